@@ -1,0 +1,8 @@
+export const ACCENT = '#e91a81';
+// The splash bar has a pink of its own.
+export const SPLASH_BAR = '#ed2891';
+export const OFFLINE_COVER = 'rgba(233, 26, 129, 0.9)';
+export const WHITE = '#ffffff';
+export const VALID = 'green';
+export const INVALID = 'red';
+export const TEXT_SHADOW = 'rgba(0, 0, 0, 0.75)';

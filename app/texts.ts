@@ -1,0 +1,79 @@
+// Every text that the customer sees, in one place.
+
+export const TITLES = {
+  cats: 'სითხე',
+  cart: 'კალათა',
+  cartFilled: 'თქვენი კალათა',
+  cartEmpty: 'თქვენი კალათა ცარიელია',
+} as const;
+
+export const NOTICES = {
+  technicalError: 'მოხდა ტექნიკური შეცდომა',
+  addedToCart: 'თქვენ დაამატეთ ნივთი კალათაში',
+  orderAccepted: 'თქვენი შეკვეთა მიღებულია',
+  formIncomplete: 'ფორმა არ არის შევსებული',
+  variantUnavailable: 'ეს ვარიანტი არ არის ხელმისაწვდომი',
+} as const;
+
+export const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+
+export const CATALOGUE = {
+  searchLabel: 'ძებნა:',
+  priceFromSuffix: ' ლარიდან',
+} as const;
+
+export const PRODUCT = {
+  nicotineLabel: 'ნიკოტინის რაოდენობა:',
+  volumeLabel: 'მოცულობა:',
+  amountLabel: 'რაოდენობა:',
+  nicotineSuffix: ' %',
+  volumeSuffix: ' მლ.',
+  pricePrefix: 'ფასი: ',
+  priceSuffix: 'ლარი',
+  addToCart: ' კალათაში',
+} as const;
+
+export const CART = {
+  nicotineSuffix: '% ',
+  volumeSuffix: 'მლ.',
+  pricePrefix: 'ფასი: ',
+  totalInfix: ' ლ/ ჯამი: ',
+  lariShort: ' ლ',
+} as const;
+
+export const ORDER = {
+  sum: 'ჯამი:',
+  delivery: 'მიტანა:',
+  deliveryValue: '3 ლ',
+  total: 'სულ:',
+  minimumOrder: 'მინიმალური შეკვეთა - 20 ლარი.',
+  send: ' შეკვეთა',
+} as const;
+
+export const FORM_LABELS = {
+  postValue: 'ელ. ფოსტა',
+  nameValue: 'სახელი',
+  phoneValue: 'ტელეფონი',
+  addressValue: 'მისამართი',
+} as const;
+
+export const FORM_ERRORS = {
+  postValue: 'არასწორი ელ. ფოსტის ფორმატი',
+  nameValue: 'ველი არ უნდა იყოს ცარიელი',
+  phoneValue: 'არასწორი ტელეფონის ფორმატი',
+  addressValue: 'ველი არ უნდა იყოს ცარიელი',
+} as const;
+
+// Labels for screen readers; they name what a touchable does.
+export const A11Y = {
+  openMenu: 'მენიუს გახსნა',
+  back: 'უკან',
+  openCart: 'კალათის გახსნა',
+  cartUnits: 'ნივთები კალათაში',
+  fewer: 'ერთით ნაკლები',
+  more: 'ერთით მეტი',
+  amount: 'რაოდენობა',
+  remove: 'წაშლა',
+  loading: 'იტვირთება',
+  logo: 'კოვარინი',
+} as const;
