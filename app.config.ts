@@ -11,7 +11,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './app/Assets/LOGO.png',
   userInterfaceStyle: 'light',
-  splash: { image: './app/Assets/LOGO.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
   android: { package: 'ge.kovarin.shop' },
   ios: { bundleIdentifier: 'ge.kovarin.shop', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png' },
