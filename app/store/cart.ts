@@ -2,7 +2,7 @@
 // the record needs: whole-number names ascending first, then the others in the order they were
 // added; JSON.stringify and JSON.parse keep that order too.
 
-import type { WireValue } from './values';
+import { isWireValue, type WireValue } from './values';
 
 export interface CartEntry {
   amount: number;
@@ -24,8 +24,6 @@ export function emptyCart(): CartRecord {
   return {};
 }
 
-const isWireValue = (v: unknown): v is WireValue =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 function isCartEntry(v: unknown): v is CartEntry {
@@ -47,12 +45,13 @@ function isCartEntry(v: unknown): v is CartEntry {
 /** A value that has the Cart record's form, rebuilt with each entry's fields in their order. */
 export function asCartRecord(value: unknown): CartRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record: CartRecord = {};
+  const entries: [string, CartEntry][] = [];
   for (const [id, entry] of Object.entries(value)) {
     if (!isCartEntry(entry)) return null;
-    record[id] = entryOf(entry);
+    entries.push([id, entryOf(entry)]);
   }
-  return record;
+  // fromEntries defines own members, so even a name like "__proto__" stays a member.
+  return Object.fromEntries(entries);
 }
 
 /** The record in a stored or sent text; null when the text does not parse or is not of its form. */

@@ -27,8 +27,28 @@ export function parseHistory(text: string): OrderHistory | null {
   return history;
 }
 
-export function appendToHistory(history: OrderHistory, items: CartRecord, date: string): OrderHistory {
+export function appendToHistory(
+  history: OrderHistory,
+  items: CartRecord,
+  date: string,
+): OrderHistory {
   return [...history, { items, date }];
+}
+
+/**
+ * The stored history text with one entry appended. A text that is absent, does not parse or is
+ * not a list starts a new list; elements already in a stored list are kept as they are, since the
+ * history only ever grows.
+ */
+export function appendToStoredHistory(stored: string | null, entry: HistoryEntry): string {
+  let list: unknown[] = [];
+  try {
+    const value: unknown = stored === null ? null : JSON.parse(stored);
+    if (Array.isArray(value)) list = value;
+  } catch {
+    // not JSON: a new list
+  }
+  return JSON.stringify([...list, { items: entry.items, date: entry.date }]);
 }
 
 export function serializeHistory(history: OrderHistory): string {

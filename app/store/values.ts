@@ -3,6 +3,10 @@
 /** A value the store server answers where a number or a text may stand. */
 export type WireValue = number | string;
 
+export function isWireValue(value: unknown): value is WireValue {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
 /** A text unchanged; a number in its shortest decimal form that reads back as the same number. */
 export function valueText(value: WireValue): string {
   return typeof value === 'string' ? value : String(value);
@@ -18,7 +22,8 @@ export function wholeLari(value: WireValue): number | null {
   if (!match) return null;
   const digits = Number(match[2]);
   if (!Number.isSafeInteger(digits)) return null;
-  return match[1] === '-' ? -digits : digits;
+  // "-0" is 0: a negative zero would read back from JSON as 0 anyway.
+  return match[1] === '-' && digits !== 0 ? -digits : digits;
 }
 
 /** Selects a Price entry: the nicotine value's text, "-", the volume value's text. */

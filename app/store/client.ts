@@ -1,0 +1,156 @@
+// The store client: the one place that posts forms to the store server. A request never throws
+// and never rejects; whatever goes wrong ends in the one technical-error notice, and the caller's
+// completion step runs last either way.
+
+import { notify as showNotice } from '../components/notice';
+import { NOTICES } from '../texts';
+import { storeUrl } from './baseUrl';
+import { serializeCart, type CartRecord } from './cart';
+import {
+  isOrderAccepted,
+  readItemDetails,
+  readItemsAnswer,
+  type ItemDetails,
+  type ItemSummary,
+} from './records';
+import { valueText, type WireValue } from './values';
+
+export const STORE_PATHS = {
+  itemsInCats: '/scripts/ItemsInCats.php',
+  oneItemInfo: '/scripts/OneItemInfo.php',
+  cartTest: '/scripts/CartTest.php',
+} as const;
+
+/** Form fields as name and text, posted in the order given. */
+export type FormFields = readonly (readonly [name: string, value: string])[];
+
+/** The part of `fetch` the client uses; the platform's own `fetch` is one. */
+export type StoreFetch = (
+  url: string,
+  init: { method: 'POST'; body: FormData },
+) => Promise<{ json(): Promise<unknown> }>;
+
+export interface StoreDeps {
+  fetch?: StoreFetch;
+  notify?: (text: string) => void;
+  /** Scheme and host of the store server; the application's configured address by default. */
+  baseUrl?: string;
+}
+
+export interface RequestSteps<T> {
+  /** Turns the parsed answer into the caller's record; throwing makes the request fail. */
+  read: (json: unknown) => T;
+  success: (value: T) => void;
+  complete?: () => void;
+}
+
+function formOf(fields: FormFields): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
+
+// A step of the caller that throws after the outcome is settled has nowhere to go: failures are
+// never raised to callers.
+function quietly(step: (() => void) | undefined): void {
+  try {
+    step?.();
+  } catch {
+    // ignored
+  }
+}
+
+/**
+ * One exchange with the store server: a multipart form post, the body read as JSON whatever the
+ * status, then `read` and `success`, or else the technical-error notice; then `complete`.
+ */
+export async function storeRequest<T>(
+  path: string,
+  fields: FormFields,
+  steps: RequestSteps<T>,
+  deps: StoreDeps = {},
+): Promise<void> {
+  try {
+    const send = deps.fetch ?? fetch;
+    const url = deps.baseUrl !== undefined ? deps.baseUrl + path : storeUrl(path);
+    // No headers by hand: fetch writes the multipart type with its boundary.
+    const answer = await send(url, { method: 'POST', body: formOf(fields) });
+    const json = await answer.json();
+    steps.success(steps.read(json));
+  } catch {
+    const notify = deps.notify ?? showNotice;
+    quietly(() => notify(NOTICES.technicalError));
+  }
+  quietly(steps.complete);
+}
+
+export interface RequestHandlers<T> {
+  onSuccess(value: T): void;
+  onComplete(): void;
+}
+
+function stepsOf<T>(read: (json: unknown) => T, handlers: RequestHandlers<T>): RequestSteps<T> {
+  return {
+    read,
+    success: (value) => handlers.onSuccess(value),
+    complete: () => handlers.onComplete(),
+  };
+}
+
+/** The products of a category, by the category's id, blanks included. */
+export function fetchItemsInCats(
+  cat: string,
+  handlers: RequestHandlers<ItemSummary[]>,
+  deps?: StoreDeps,
+): Promise<void> {
+  return storeRequest(
+    STORE_PATHS.itemsInCats,
+    [['cat', cat]],
+    stepsOf(readItemsAnswer, handlers),
+    deps,
+  );
+}
+
+export function fetchItem(
+  itemId: WireValue,
+  handlers: RequestHandlers<ItemDetails>,
+  deps?: StoreDeps,
+): Promise<void> {
+  return storeRequest(
+    STORE_PATHS.oneItemInfo,
+    [['itemID', valueText(itemId)]],
+    stepsOf(readItemDetails, handlers),
+    deps,
+  );
+}
+
+export interface Order {
+  email: string;
+  name: string;
+  address: string;
+  phone: string;
+  cart: CartRecord;
+  /** The order date text. */
+  date: string;
+}
+
+/** Sends an order; `onSuccess` learns whether the store server accepted it. */
+export function sendOrder(
+  order: Order,
+  handlers: RequestHandlers<boolean>,
+  deps?: StoreDeps,
+): Promise<void> {
+  return storeRequest(
+    STORE_PATHS.cartTest,
+    [
+      ['email', order.email],
+      ['name', order.name],
+      ['address', order.address],
+      ['phone', order.phone],
+      ['cart', serializeCart(order.cart)],
+      ['date', order.date],
+    ],
+    stepsOf(isOrderAccepted, handlers),
+    deps,
+  );
+}
