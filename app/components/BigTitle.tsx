@@ -1,0 +1,19 @@
+import { Animated } from 'react-native';
+
+import { fadeAndGrow } from './scrollAnimation';
+import { frameStyles } from './styles';
+
+interface BigTitleProps {
+  text: string;
+  scrollY: Animated.Value;
+}
+
+export function BigTitle({ text, scrollY }: BigTitleProps) {
+  return (
+    <Animated.View style={frameStyles.header}>
+      <Animated.Text style={[frameStyles.logo, fadeAndGrow(scrollY)]} accessibilityRole="header">
+        {text}
+      </Animated.Text>
+    </Animated.View>
+  );
+}

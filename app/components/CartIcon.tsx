@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT, WHITE } from '../colors';
+import { cartTotals } from '../store/cart';
+import { readCart } from '../store/localStore';
+import { A11Y } from '../texts';
+
+/** The number of units in the stored cart, read again at every draw. */
+export function CartIcon() {
+  const [cartAmount, setCartAmount] = useState(0);
+
+  // No dependency list: every draw starts a read. Setting the same count again draws nothing.
+  useEffect(() => {
+    let open = true;
+    void readCart().then((record) => {
+      if (open && record) setCartAmount(cartTotals(record).units);
+    });
+    return () => {
+      open = false;
+    };
+  });
+
+  if (cartAmount <= 0) return <View style={styles.box} />;
+  return (
+    <View style={styles.box} accessibilityLabel={`${A11Y.cartUnits}: ${cartAmount}`}>
+      <View style={styles.disc}>
+        <Text style={styles.count}>{cartAmount}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 20, height: 20, justifyContent: 'center' },
+  disc: {
+    marginTop: 5,
+    width: 20,
+    height: 20,
+    borderRadius: 15,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: WHITE, fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+import { act, render } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { ProgressBar } from './ProgressBar';
+
+describe('the progress bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('animates only when it receives a new progress', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const bar = (progress: number) => <ProgressBar progress={progress} width={320} color="pink" />;
+    const { rerender } = render(bar(0.3));
+    rerender(bar(0.3));
+    expect(timing).toHaveBeenCalledTimes(1);
+    rerender(bar(0.7));
+    expect(timing).toHaveBeenCalledTimes(2);
+    expect(timing.mock.calls[1]?.[1]).toMatchObject({ toValue: 0.7, duration: 500 });
+  });
+
+  it('never draws the fill longer than the track', () => {
+    const { getByTestId } = render(<ProgressBar progress={1} width={320} color="pink" />);
+    act(() => jest.advanceTimersByTime(1000));
+    const width = (getByTestId('progress-fill').props.style as { width: number }).width;
+    expect(width).toBeLessThanOrEqual(320);
+    expect(width).toBeCloseTo(320, 0);
+  });
+});

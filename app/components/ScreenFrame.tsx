@@ -1,0 +1,66 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import background from '../Assets/background.jpg';
+import { HeaderBar, type HeaderLeft } from './HeaderBar';
+import { fadeAndGrow, SCROLL_THROTTLE_MS, scrollHandler } from './scrollAnimation';
+import { frameStyles } from './styles';
+
+/** What a screen's own scroller must take to drive the backdrop (a virtualised grid, say). */
+export interface FrameScrollProps {
+  onScroll: ReturnType<typeof scrollHandler>;
+  scrollEventThrottle: number;
+  style: { flex: number; backgroundColor: string };
+}
+
+interface ScreenFrameProps {
+  left: HeaderLeft;
+  title: string;
+  scrollY: Animated.Value;
+  /** Stays in place above the scroll view (the search field). */
+  fixed?: ReactNode;
+  /** The scroll content, inside the frame's own scroll view. */
+  children?: ReactNode;
+  /** A scroller of the screen's own instead of the frame's scroll view. */
+  renderScroller?: (props: FrameScrollProps) => ReactElement;
+}
+
+export function ScreenFrame({
+  left,
+  title,
+  scrollY,
+  fixed,
+  children,
+  renderScroller,
+}: ScreenFrameProps) {
+  const scrollProps: FrameScrollProps = {
+    onScroll: scrollHandler(scrollY),
+    scrollEventThrottle: SCROLL_THROTTLE_MS,
+    style: styles.scroller,
+  };
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <HeaderBar left={left} title={title} />
+      <View style={frameStyles.container}>
+        <Animated.Image
+          source={background}
+          resizeMode="cover"
+          style={[frameStyles.backgroundImage, fadeAndGrow(scrollY)]}
+          accessibilityIgnoresInvertColors
+        />
+        {fixed}
+        {renderScroller ? (
+          renderScroller(scrollProps)
+        ) : (
+          <Animated.ScrollView {...scrollProps}>{children}</Animated.ScrollView>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  scroller: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,21 @@
+import { Animated } from 'react-native';
+
+import { FADE, GROW } from './scrollAnimation';
+
+const at = (y: number, range: typeof FADE) =>
+  (new Animated.Value(y).interpolate(range) as unknown as { __getValue(): number }).__getValue();
+
+describe('the backdrop and big title follow the scroll offset', () => {
+  it.each([
+    [0, 1, 1],
+    [125, 0.5, 1],
+    [250, 0, 1],
+    [400, null, 1],
+    [-100, null, 1.2],
+    [-200, null, 1.4],
+  ])('at y = %i the opacity is %p and the scale %d', (y, opacity, scale) => {
+    // Outside 0 to 250 the opacity is left to the animation facility.
+    if (opacity !== null) expect(at(y, FADE)).toBeCloseTo(opacity, 6);
+    expect(at(y, GROW)).toBeCloseTo(scale, 6);
+  });
+});

@@ -1,0 +1,20 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Category } from '../screens/categories';
+import type { ItemSummary } from '../store/records';
+
+export type CatalogueParamList = {
+  Cats: undefined;
+  CatsItems: { cat: Category; onNavigateBack: () => void };
+  Item: { item: ItemSummary; onNavigateBack: () => void };
+};
+
+export type DrawerParamList = {
+  Home: NavigatorScreenParams<CatalogueParamList> | undefined;
+  Cart: undefined;
+};
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  Home: NavigatorScreenParams<DrawerParamList> | undefined;
+};

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function Cart() {
+  return <Placeholder route="Cart" left={{ kind: 'drawer' }} />;
+}

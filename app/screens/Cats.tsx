@@ -1,0 +1,47 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { BigTitle } from '../components/BigTitle';
+import { catsCellSide, inRowsOfTwo } from '../components/cellSize';
+import { CatsListItem } from '../components/CatsListItem';
+import { InternetCheckerView } from '../components/InternetCheckerView';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { useRedraw } from '../components/useRedraw';
+import { useScrollOffset } from '../components/useScrollOffset';
+import type { CatalogueParamList } from '../navigation/types';
+import { storeUrl } from '../store/baseUrl';
+import { TITLES } from '../texts';
+import { CATEGORIES, CATEGORY_PICTURES_PATH } from './categories';
+
+const ROWS = inRowsOfTwo(CATEGORIES);
+
+export function Cats({ navigation }: StackScreenProps<CatalogueParamList, 'Cats'>) {
+  const scrollY = useScrollOffset();
+  const handleOnNavigateBack = useRedraw();
+  const rowWidth = 2 * (catsCellSide(useWindowDimensions().width) + 10);
+
+  const frame = (
+    <ScreenFrame left={{ kind: 'drawer' }} title={TITLES.cats} scrollY={scrollY}>
+      <BigTitle text={TITLES.cats} scrollY={scrollY} />
+      {ROWS.map((row) => (
+        <View key={row[0]?.id} style={[styles.row, { width: rowWidth }]}>
+          {row.map((cat) => (
+            <CatsListItem
+              key={cat.id}
+              item={cat}
+              image={storeUrl(CATEGORY_PICTURES_PATH + cat.im)}
+              onPressItem={() =>
+                navigation.navigate('CatsItems', { cat, onNavigateBack: handleOnNavigateBack })
+              }
+            />
+          ))}
+        </View>
+      ))}
+    </ScreenFrame>
+  );
+  return <InternetCheckerView view={frame} func={handleOnNavigateBack} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignSelf: 'center' },
+});
