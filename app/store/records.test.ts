@@ -1,0 +1,116 @@
+import { isOrderAccepted, readItemDetails, readItemsAnswer } from './records';
+
+const mango = {
+  id: 12,
+  name: 'Mango',
+  image: 'http://127.0.0.1/p/mango.jpg',
+  description: 'მანგო',
+  price: '12 ლარი',
+};
+
+describe('readItemsAnswer', () => {
+  test('keeps the list order and leaves unknown fields behind', () => {
+    const lemon = { ...mango, id: 'l-1', name: 'Lemon', price: 9.5, stock: 3 };
+    expect(readItemsAnswer({ src: [mango, lemon], total: 2 })).toEqual([
+      mango,
+      { ...mango, id: 'l-1', name: 'Lemon', price: 9.5 },
+    ]);
+  });
+
+  test.each<[string, unknown]>([
+    ['no src', {}],
+    ['a src that is null', { src: null }],
+    ['a src that is an object', { src: { 0: mango } }],
+    ['null', null],
+    ['a list', [mango]],
+  ])('an answer with %s has no products', (_, json) => {
+    expect(readItemsAnswer(json)).toEqual([]);
+  });
+
+  test.each<[string, unknown]>([
+    ['a number', 5],
+    ['null', null],
+    ['without a name', { ...mango, name: undefined }],
+    ['whose id is null', { ...mango, id: null }],
+    ['whose price is a list', { ...mango, price: [12] }],
+    ['whose image is a number', { ...mango, image: 1 }],
+  ])('a product that is %s fails the answer', (_, item) => {
+    expect(() => readItemsAnswer({ src: [mango, item] })).toThrow('src[1]');
+  });
+});
+
+describe('readItemDetails', () => {
+  const details = {
+    itemInfo: { pname: 'Mango', pdescirption: 'მანგო', image: 'http://127.0.0.1/p/mango.jpg' },
+    nicotine: [0, '3', 6],
+    volume: [30, '60'],
+    prices: { '0-30': { id: 101, price: '12.5' }, '3-60': { id: 'v2', price: 20 } },
+  };
+
+  test('reads the fields it needs and nothing else', () => {
+    const answer = {
+      ...details,
+      itemInfo: { ...details.itemInfo, pid: 12 },
+      prices: { ...details.prices, '6-30': { id: 103, price: 14, stock: 0 } },
+      extra: true,
+    };
+    expect(readItemDetails(answer)).toEqual({
+      ...details,
+      prices: { ...details.prices, '6-30': { id: 103, price: 14 } },
+    });
+  });
+
+  test('empty option lists and no prices are still details', () => {
+    expect(readItemDetails({ ...details, nicotine: [], volume: [], prices: {} })).toMatchObject({
+      nicotine: [],
+      volume: [],
+      prices: {},
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [details]],
+    ['without itemInfo', { ...details, itemInfo: undefined }],
+    ['without nicotine', { ...details, nicotine: undefined }],
+    ['without volume', { ...details, volume: undefined }],
+    ['without prices', { ...details, prices: undefined }],
+    ['with prices as a list', { ...details, prices: [] }],
+    ['with a nicotine list holding null', { ...details, nicotine: [3, null] }],
+    ['with a volume that is a text', { ...details, volume: '30' }],
+    ['with an itemInfo lacking pdescirption', { ...details, itemInfo: { pname: 'M', image: 'i' } }],
+    [
+      'with pdescription in place of pdescirption',
+      {
+        ...details,
+        itemInfo: { pname: 'M', pdescription: 'd', image: 'i' },
+      },
+    ],
+    ['with a price entry that is a number', { ...details, prices: { '0-30': 12 } }],
+    ['with a price entry without id', { ...details, prices: { '0-30': { price: 12 } } }],
+    [
+      'with a price entry whose price is null',
+      { ...details, prices: { '0-30': { id: 1, price: null } } },
+    ],
+  ])('an answer %s fails', (_, json) => {
+    expect(() => readItemDetails(json)).toThrow();
+  });
+});
+
+describe('isOrderAccepted', () => {
+  test.each<[unknown, boolean]>([
+    [{ msg: 'ok' }, true],
+    [{ msg: 'ok', id: 5 }, true],
+    [{ msg: 'OK' }, false],
+    [{ msg: 'Ok' }, false],
+    [{ msg: 'ok ' }, false],
+    [{ msg: 'error' }, false],
+    [{ msg: true }, false],
+    [{}, false],
+    [null, false],
+    ['ok', false],
+    [['ok'], false],
+  ])('%p accepted: %p', (json, accepted) => {
+    expect(isOrderAccepted(json)).toBe(accepted);
+  });
+});
