@@ -1,0 +1,35 @@
+import type { WireValue } from '../../../app/store/values';
+
+/** One category the shop lists; its id is what the category items request sends. */
+export interface CategorySeed {
+  id: string;
+  picture: string;
+}
+
+/** A product as the shop writes it down; its variants are expanded from it. */
+export interface ProductSeed {
+  id: WireValue;
+  category: string;
+  slug: string;
+  name: string;
+  description: string;
+  /** The starting price as the summary shows it. */
+  from: WireValue;
+  /** Colour of the product picture. */
+  colour: string;
+  nicotine: WireValue[];
+  volume: WireValue[];
+  /** Unit price per volume, in the order of `volume`, the same for every nicotine strength. */
+  prices: WireValue[];
+  /** Variant keys whose price differs from the volume's price. */
+  overrides?: Record<string, WireValue>;
+  /** Variant keys the shop does not sell. */
+  missing?: string[];
+}
+
+export interface VariantSeed {
+  id: WireValue;
+  nicotine: WireValue;
+  volume: WireValue;
+  price: WireValue;
+}

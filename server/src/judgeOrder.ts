@@ -1,0 +1,117 @@
+// Whether an order form is one the shop accepts, and what the shop charges for it. Prices come
+// from the catalogue alone: the unit and total prices inside the sent cart are never read.
+
+import { parseCart, DELIVERY_CHARGE } from '../../app/store/cart';
+import { checkField } from '../../app/store/validation';
+import { valueText, wholeLari } from '../../app/store/values';
+import type { VariantInfo } from './catalogue/store';
+import { MESSAGES } from './messages';
+
+export const ORDER_FIELDS = ['email', 'name', 'address', 'phone', 'cart', 'date'] as const;
+export type OrderField = (typeof ORDER_FIELDS)[number];
+
+/** More units of one variant than a shop parcel holds is a typing slip, not an order. */
+export const MAX_AMOUNT = 999;
+export const MAX_DATE_LENGTH = 40;
+
+export interface PricedLine {
+  variantId: string;
+  productName: string;
+  nicotine: string;
+  volume: string;
+  amount: number;
+  unitPrice: number;
+  lineTotal: number;
+}
+
+export interface AcceptedOrder {
+  email: string;
+  name: string;
+  address: string;
+  phone: string;
+  /** The cart text exactly as it was sent. */
+  cart: string;
+  date: string;
+  lines: PricedLine[];
+  sum: number;
+  delivery: number;
+  total: number;
+}
+
+export type Judgement = { accepted: true; order: AcceptedOrder } | { accepted: false; msg: string };
+
+export type VariantLookup = (id: string) => VariantInfo | null;
+
+const refuse = (msg: string): Judgement => ({ accepted: false, msg });
+
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function isSaneDate(text: string): boolean {
+  return text.trim() !== '' && text.length <= MAX_DATE_LENGTH && !CONTROL.test(text);
+}
+
+function priceLines(cartText: string, lookup: VariantLookup): PricedLine[] | string {
+  const record = parseCart(cartText);
+  if (record === null) return MESSAGES.cartNotRecord;
+  const ids = Object.keys(record);
+  if (ids.length === 0) return MESSAGES.cartEmpty;
+  const lines: PricedLine[] = [];
+  for (const id of ids) {
+    const entry = record[id];
+    const variant = lookup(id);
+    if (!entry || !variant) return MESSAGES.unknownVariant(id);
+    if (valueText(entry.item) !== id) return MESSAGES.itemMismatch(id);
+    if (entry.amount > MAX_AMOUNT) return MESSAGES.amountTooLarge(id);
+    const unitPrice = wholeLari(variant.price);
+    if (unitPrice === null || unitPrice < 0) return MESSAGES.noPrice(id);
+    lines.push({
+      variantId: id,
+      productName: variant.productName,
+      nicotine: valueText(variant.nicotine),
+      volume: valueText(variant.volume),
+      amount: entry.amount,
+      unitPrice,
+      lineTotal: unitPrice * entry.amount,
+    });
+  }
+  return lines;
+}
+
+export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantLookup): Judgement {
+  for (const name of ORDER_FIELDS) {
+    if (!fields.has(name)) return refuse(MESSAGES.missingField(name));
+  }
+  const get = (name: OrderField): string => fields.get(name) ?? '';
+  const email = get('email');
+  const name = get('name');
+  const address = get('address');
+  const phone = get('phone');
+  const date = get('date');
+
+  if (!checkField('postValue', email).valid) return refuse(MESSAGES.email);
+  if (!checkField('nameValue', name).valid) return refuse(MESSAGES.name);
+  if (!checkField('addressValue', address).valid) return refuse(MESSAGES.address);
+  // The client sends the cleaned number, so the text itself must already be the nine digits.
+  const phoneCheck = checkField('phoneValue', phone);
+  if (!phoneCheck.valid || phoneCheck.value !== phone) return refuse(MESSAGES.phone);
+  if (!isSaneDate(date)) return refuse(MESSAGES.date);
+
+  const lines = priceLines(get('cart'), lookup);
+  if (typeof lines === 'string') return refuse(lines);
+  const sum = lines.reduce((n, line) => n + line.lineTotal, 0);
+  return {
+    accepted: true,
+    order: {
+      email,
+      name,
+      address,
+      phone,
+      cart: get('cart'),
+      date,
+      lines,
+      sum,
+      delivery: DELIVERY_CHARGE,
+      total: sum + DELIVERY_CHARGE,
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// The Georgian texts the store server answers with in `msg`.
+
+import { FORM_ERRORS, FORM_LABELS } from '../../app/texts';
+
+/** A client text quoted in a message, cut so that an answer never echoes a whole field. */
+function quoted(text: string): string {
+  const cut = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  return `„${cut}“`;
+}
+
+export const MESSAGES = {
+  ok: 'ok',
+  badRequest: 'მოთხოვნის ფორმატი არასწორია',
+  notMultipart: 'მოთხოვნა უნდა იყოს multipart/form-data ფორმა',
+  tooLarge: 'ფორმა ზედმეტად დიდია',
+  filesRefused: 'ფაილების გაგზავნა დაუშვებელია',
+  duplicateField: (name: string) => `ველი ${quoted(name)} რამდენჯერმე არის გაგზავნილი`,
+  missingField: (name: string) => `ველი ${quoted(name)} არ არის გაგზავნილი`,
+  productNotFound: 'პროდუქტი ვერ მოიძებნა',
+  notFound: 'გვერდი ვერ მოიძებნა',
+  serverError: 'სერვერის შეცდომა, სცადეთ მოგვიანებით',
+  email: `${FORM_LABELS.postValue}: ${FORM_ERRORS.postValue}`,
+  name: `${FORM_LABELS.nameValue}: ${FORM_ERRORS.nameValue}`,
+  address: `${FORM_LABELS.addressValue}: ${FORM_ERRORS.addressValue}`,
+  phone: `${FORM_LABELS.phoneValue}: ნომერი უნდა შედგებოდეს ზუსტად 9 ციფრისგან`,
+  cartNotRecord: 'კალათის მონაცემები არასწორია',
+  cartEmpty: 'კალათა ცარიელია',
+  unknownVariant: (id: string) => `კალათაში არის უცნობი პროდუქტი ${quoted(id)}`,
+  itemMismatch: (id: string) => `კალათის ჩანაწერი ${quoted(id)} არ ემთხვევა თავის პროდუქტს`,
+  amountTooLarge: (id: string) => `პროდუქტის ${quoted(id)} რაოდენობა ზედმეტად დიდია`,
+  noPrice: (id: string) => `პროდუქტის ${quoted(id)} ფასი ამჟამად მიუწვდომელია`,
+  date: 'შეკვეთის თარიღი არასწორია',
+} as const;
