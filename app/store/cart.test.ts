@@ -178,7 +178,7 @@ describe('stored text', () => {
   });
 
   test('fields are put back in their order and unknown ones left behind', () => {
-    const shuffled = { item: 7, img: good.img, extra: 1, ...good };
+    const shuffled = Object.fromEntries([['extra', 1], ...Object.entries(good).reverse()]);
     const record = parseCart(JSON.stringify({ '7': shuffled }));
     expect(Object.keys(record?.['7'] ?? {})).toEqual(FIELD_ORDER);
   });

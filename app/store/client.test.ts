@@ -1,0 +1,226 @@
+import { NOTICES } from '../texts';
+import { storeUrl } from './baseUrl';
+import {
+  fetchItem,
+  fetchItemsInCats,
+  sendOrder,
+  storeRequest,
+  type RequestHandlers,
+  type StoreDeps,
+  type StoreFetch,
+} from './client';
+import type { CartRecord } from './cart';
+
+const BASE = 'http://127.0.0.1:9';
+
+interface Sent {
+  url: string;
+  method: string;
+  fields: [string, FormDataEntryValue][];
+  keys: string[];
+}
+
+/** A fake store server: records what was posted and answers with the given reply. */
+function fakeServer(reply: () => Promise<Response>) {
+  const sent: Sent[] = [];
+  const fetch: StoreFetch = (url, init) => {
+    const fields: Sent['fields'] = [];
+    init.body.forEach((value, name) => fields.push([name, value]));
+    sent.push({ url, method: init.method, fields, keys: Object.keys(init) });
+    return reply();
+  };
+  return { sent, fetch };
+}
+
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+/** Handlers that log the steps in the order they ran. */
+function recorder<T>() {
+  const steps: string[] = [];
+  const values: T[] = [];
+  const handlers: RequestHandlers<T> = {
+    onSuccess: (value) => {
+      steps.push('success');
+      values.push(value);
+    },
+    onComplete: () => steps.push('complete'),
+  };
+  const notify = jest.fn((text: string) => steps.push(`notice ${text}`));
+  return { steps, values, handlers, notify };
+}
+
+const mango = {
+  id: 12,
+  name: 'Mango',
+  image: 'http://127.0.0.1/p/mango.jpg',
+  description: 'მანგო',
+  price: 12,
+};
+const details = {
+  itemInfo: { pname: 'Mango', pdescirption: 'მანგო', image: 'http://127.0.0.1/p/mango.jpg' },
+  nicotine: [0, 3],
+  volume: [30],
+  prices: { '0-30': { id: 101, price: 12 } },
+};
+const cart: CartRecord = {
+  x1: {
+    amount: 2,
+    nicotine: 3,
+    volume: 30,
+    one_price: 15,
+    total_price: 30,
+    name: 'მანგო',
+    img: 'http://127.0.0.1/p/mango.jpg',
+    item: 'x1',
+  },
+};
+const order = {
+  email: 'nino@mail.ge',
+  name: 'ნინო',
+  address: 'თბილისი, რუსთაველის 1',
+  phone: '555123456',
+  cart,
+  date: '1/1/2017 0:0:0',
+};
+
+describe('the three requests', () => {
+  test('category items: posts cat unchanged and hands on the products', async () => {
+    const server = fakeServer(json({ src: [mango] }));
+    const r = recorder<unknown>();
+    await fetchItemsInCats('Mono Flavours', r.handlers, {
+      ...server,
+      notify: r.notify,
+      baseUrl: BASE,
+    });
+    expect(server.sent).toEqual([
+      {
+        url: `${BASE}/scripts/ItemsInCats.php`,
+        method: 'POST',
+        fields: [['cat', 'Mono Flavours']],
+        keys: ['method', 'body'], // no headers: fetch writes the multipart boundary itself
+      },
+    ]);
+    expect(r.values).toEqual([[mango]]);
+    expect(r.steps).toEqual(['success', 'complete']);
+  });
+
+  test.each<[number | string, string]>([
+    [12, '12'],
+    ['a 7', 'a 7'],
+  ])('product details: posts itemID %p as %p', async (id, text) => {
+    const server = fakeServer(json(details));
+    const r = recorder<unknown>();
+    await fetchItem(id, r.handlers, { ...server, notify: r.notify, baseUrl: BASE });
+    expect(server.sent[0]?.url).toBe(`${BASE}/scripts/OneItemInfo.php`);
+    expect(server.sent[0]?.fields).toEqual([['itemID', text]]);
+    expect(r.values).toEqual([details]);
+    expect(r.steps).toEqual(['success', 'complete']);
+  });
+
+  test('order: posts the six fields in order, the cart as its compact JSON text', async () => {
+    const server = fakeServer(json({ msg: 'ok' }));
+    const r = recorder<boolean>();
+    await sendOrder(order, r.handlers, { ...server, notify: r.notify, baseUrl: BASE });
+    expect(server.sent[0]?.url).toBe(`${BASE}/scripts/CartTest.php`);
+    expect(server.sent[0]?.fields).toEqual([
+      ['email', 'nino@mail.ge'],
+      ['name', 'ნინო'],
+      ['address', 'თბილისი, რუსთაველის 1'],
+      ['phone', '555123456'],
+      ['cart', JSON.stringify(cart)],
+      ['date', '1/1/2017 0:0:0'],
+    ]);
+    expect(r.values).toEqual([true]);
+    expect(r.steps).toEqual(['success', 'complete']);
+  });
+
+  test.each<[string, unknown]>([
+    ['another letter case', { msg: 'OK' }],
+    ['another text', { msg: 'error' }],
+    ['no msg', {}],
+  ])('an order answer with %s is a refusal, not a failure', async (_, body) => {
+    const server = fakeServer(json(body));
+    const r = recorder<boolean>();
+    await sendOrder(order, r.handlers, { ...server, notify: r.notify, baseUrl: BASE });
+    expect(r.values).toEqual([false]);
+    expect(r.steps).toEqual(['success', 'complete']);
+  });
+
+  test('without a base address of its own, a request goes to the configured store', async () => {
+    const server = fakeServer(json({ src: [] }));
+    await fetchItemsInCats('Mono Flavours', recorder<unknown>().handlers, server);
+    expect(server.sent[0]?.url).toBe(storeUrl('/scripts/ItemsInCats.php'));
+  });
+});
+
+describe('the status is not examined', () => {
+  test.each([404, 500])('status %p with a JSON body runs the success step', async (status) => {
+    const server = fakeServer(json({ src: [mango] }, status));
+    const r = recorder<unknown>();
+    await fetchItemsInCats('c', r.handlers, { ...server, notify: r.notify, baseUrl: BASE });
+    expect(r.values).toEqual([[mango]]);
+    expect(r.steps).toEqual(['success', 'complete']);
+  });
+});
+
+describe('failures end in one notice, then the completion step', () => {
+  const failed = ['notice ' + NOTICES.technicalError, 'complete'];
+
+  type Run = (handlers: RequestHandlers<unknown>, deps: StoreDeps) => Promise<void>;
+  const items: Run = (handlers, deps) => fetchItemsInCats('c', handlers, deps);
+  const item: Run = (handlers, deps) => fetchItem(12, handlers, deps);
+  const send: Run = (handlers, deps) => sendOrder(order, handlers, deps);
+
+  test.each<[string, Run, () => Promise<Response>]>([
+    ['no answer to an order', send, () => Promise.reject(new TypeError('Network request failed'))],
+    ['a body that is not JSON', items, () => Promise.resolve(new Response('<html>'))],
+    [
+      'an empty body with an error status',
+      item,
+      () => Promise.resolve(new Response('', { status: 502 })),
+    ],
+    ['product details without prices', item, json({ ...details, prices: undefined })],
+    ['product details without itemInfo', item, json({ ...details, itemInfo: undefined })],
+    ['a product of the wrong kind', items, json({ src: [{ ...mango, name: 7 }] })],
+  ])('%s', async (_, run, reply) => {
+    const r = recorder<unknown>();
+    await run(r.handlers, { fetch: fakeServer(reply).fetch, notify: r.notify, baseUrl: BASE });
+    expect(r.steps).toEqual(failed);
+  });
+
+  test('a success step that throws: what it did stays done, then the notice', async () => {
+    const done: string[] = [];
+    const r = recorder<boolean>();
+    await sendOrder(
+      order,
+      {
+        onSuccess: () => {
+          done.push('cart emptied');
+          throw new Error('history is no list');
+        },
+        onComplete: r.handlers.onComplete,
+      },
+      { fetch: fakeServer(json({ msg: 'ok' })).fetch, notify: r.notify, baseUrl: BASE },
+    );
+    expect(done).toEqual(['cart emptied']);
+    expect(r.steps).toEqual(failed);
+    expect(r.notify).toHaveBeenCalledTimes(1);
+  });
+
+  test('a throwing fetch, notice or completion step never reaches the caller', async () => {
+    const throwing = () => {
+      throw new Error('boom');
+    };
+    await expect(
+      storeRequest(
+        '/scripts/ItemsInCats.php',
+        [['cat', 'c']],
+        { read: throwing, success: throwing, complete: throwing },
+        { fetch: throwing, notify: throwing, baseUrl: BASE },
+      ),
+    ).resolves.toBeUndefined();
+  });
+});
