@@ -1,0 +1,89 @@
+// A store server for one test file: the real server on 127.0.0.1, a free port, a fresh temporary
+// database (created and seeded like on a first start) and the exported web build at `/`.
+
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createStoreServer } from '../../server/src/app';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const WEB_ROOT = path.join(REPO_ROOT, 'dist', 'web');
+
+export interface RunningStore {
+  /** Where the page and the store answer, e.g. http://127.0.0.1:43125 (no trailing slash). */
+  baseUrl: string;
+  /** The temporary database file; removed by stop(). */
+  dbFile: string;
+  /** Closes the server and its database and removes the temporary folder. */
+  stop(): Promise<void>;
+}
+
+export interface StartStoreOptions {
+  /** One log line per request on stdout. Off by default to keep test output readable. */
+  logger?: boolean;
+  /** Serve this folder at `/` instead of dist/web. */
+  webRoot?: string;
+}
+
+/** A port that is free right now on 127.0.0.1. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address && typeof address === 'object') resolve(address.port);
+        else reject(new Error('no port was given'));
+      });
+    });
+  });
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
+
+export async function startStore(options: StartStoreOptions = {}): Promise<RunningStore> {
+  const webRoot = options.webRoot ?? WEB_ROOT;
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No web build in ${webRoot}: run \`npm run build:web\` first.`);
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarin-e2e-'));
+  const dbFile = path.join(folder, 'kovarin.sqlite');
+
+  // The server builds picture URLs from its public address before it listens, so the port is
+  // chosen first. Another process may take it in between; then try another one.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const app = await createStoreServer({
+      dbFile,
+      publicUrl: baseUrl,
+      webRoot,
+      logger: options.logger ?? false,
+    });
+    try {
+      await app.listen({ host: '127.0.0.1', port });
+    } catch (error) {
+      await app.close();
+      if (isAddressInUse(error) && attempt < 5) continue;
+      fs.rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
+    let stopped = false;
+    return {
+      baseUrl,
+      dbFile,
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await app.close();
+        fs.rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  }
+}
