@@ -7,12 +7,12 @@ import { catalogueOf } from './catalogue/store';
 import { openDatabase } from './db';
 import { handleErrors } from './errors';
 import { FORM_LIMITS } from './form';
-import { registerPictures } from './pictures';
+import { picturesRoutes } from './pictures';
 import { logRequests, toStdout } from './requestLog';
 import { cartTestRoute } from './routes/cartTest';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
-import { hasWebBuild, registerWebRoot } from './webRoot';
+import { hasWebBuild, webRootRoutes } from './webRoot';
 
 export interface StoreServerOptions {
   dbFile: string;
@@ -34,15 +34,15 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
   try {
     const catalogue = catalogueOf(db, options.publicUrl.replace(/\/+$/, ''));
     if (options.logger) logRequests(app, toStdout);
-    handleErrors(app, options.webRoot, (error) => {
+    handleErrors(app, (error) => {
       if (options.logger) console.error(error);
     });
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
     itemsInCatsRoute(app, catalogue);
     oneItemInfoRoute(app, catalogue);
     cartTestRoute(app, db, catalogue, () => new Date());
-    await registerPictures(app);
-    if (hasWebBuild(options.webRoot)) await registerWebRoot(app, options.webRoot);
+    picturesRoutes(app);
+    if (hasWebBuild(options.webRoot)) webRootRoutes(app, options.webRoot);
     await app.ready();
   } catch (error) {
     await app.close();

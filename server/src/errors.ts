@@ -5,13 +5,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { FormError } from './form';
 import { MESSAGES } from './messages';
-import { hasWebBuild, sendIndex, servesIndexFor } from './webRoot';
 
-export function handleErrors(
-  app: FastifyInstance,
-  webRoot: string | undefined,
-  report: (error: unknown) => void,
-): void {
+export function handleErrors(app: FastifyInstance, report: (error: unknown) => void): void {
   app.setErrorHandler<FastifyError>((error, _request, reply) => {
     if (error instanceof FormError) return reply.code(400).send({ msg: error.message });
     // Fastify's own body errors: an unknown content type, bad JSON, a body over the limit.
@@ -20,10 +15,5 @@ export function handleErrors(
     report(error);
     return reply.code(500).send({ msg: MESSAGES.serverError });
   });
-
-  const withIndex = hasWebBuild(webRoot);
-  app.setNotFoundHandler((request, reply) => {
-    if (withIndex && servesIndexFor(request)) return sendIndex(reply);
-    return reply.code(404).send({ msg: MESSAGES.notFound });
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ msg: MESSAGES.notFound }));
 }
