@@ -6,8 +6,6 @@ module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // @fastify/static requires content-disposition, which ships only as an ES module.
-  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testTimeout: 60_000,
   maxWorkers: 3,
