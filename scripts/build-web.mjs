@@ -48,7 +48,7 @@ function readStamp() {
 }
 
 function buildSettings() {
-  return { storeUrl: process.env.EXPO_PUBLIC_STORE_URL ?? null };
+  return { storeUrl: process.env.EXPO_PUBLIC_STORE_URL || null }; // empty counts as unset
 }
 
 /** Why the web build must be made again, or null when it is up to date. */
@@ -68,7 +68,11 @@ export function staleReason() {
 
 function runExport() {
   const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist/web'];
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
+  // keeps the store address of whichever build wrote it (seen: a build without the setting still
+  // held the address of an earlier build with it). The cache is shared by every checkout on the
+  // machine, so only a cleared cache makes the build match the current setting.
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
