@@ -14,6 +14,9 @@ silenceKnownNavigationWarnings();
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// The browser tab names the shop, not the route.
+const DOCUMENT_TITLE = { formatter: () => 'Kovarin' };
+
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
@@ -28,7 +31,7 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider>
-          <NavigationContainer>
+          <NavigationContainer documentTitle={DOCUMENT_TITLE}>
             <RootStack />
           </NavigationContainer>
         </PaperProvider>
