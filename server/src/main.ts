@@ -16,6 +16,8 @@ async function main(): Promise<void> {
   const shutDown = (): void => {
     if (closing) return;
     closing = true;
+    // Requests under way may finish; a connection still held open after that is cut.
+    setTimeout(() => app.server.closeAllConnections(), 5000).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

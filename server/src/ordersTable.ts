@@ -23,7 +23,6 @@ const NUMERIC = new Set([0, 7, 8, 9]);
  * long texts are cut so that one order stays on one line.
  */
 export function cell(text: string, max: number = MAX_CELL): string {
-  // eslint-disable-next-line no-control-regex
   const flat = text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
   const chars = [...flat];
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : flat;

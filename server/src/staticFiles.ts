@@ -56,14 +56,18 @@ export async function regularFile(file: string | null): Promise<fs.Stats | null>
   }
 }
 
-/** Sends a file found by `regularFile`, answering 304 when the client's copy is current. */
-export function sendFile(
+/**
+ * Sends a file found by `regularFile`, answering 304 when the client's copy is current. The file
+ * goes out in one write: a piped stream can deliver its last byte before the response counts as
+ * finished, and a server closing at that moment would keep the connection open.
+ */
+export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
   stat: fs.Stats,
   cacheControl: string,
-): FastifyReply {
+): Promise<FastifyReply> {
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
     .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
@@ -71,5 +75,5 @@ export function sendFile(
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString());
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
+  return reply.send(await fs.promises.readFile(file));
 }

@@ -1,0 +1,111 @@
+import { FORM_LIMITS } from '../src/form';
+import {
+  form,
+  GEORGIAN,
+  msgOf,
+  post,
+  startStore,
+  storedOrders,
+  type RunningStore,
+} from './helpers';
+
+let store: RunningStore;
+beforeAll(async () => {
+  store = await startStore();
+});
+afterAll(() => store.close());
+
+const ROUTES = ['ItemsInCats.php', 'OneItemInfo.php', 'CartTest.php'];
+
+/** A form that would be read if it were not for the one fault of each case. */
+const FIELDS = {
+  cat: 'milk',
+  itemID: '201',
+  email: 'a@b.ge',
+  name: 'ნინო',
+  address: 'თბილისი',
+  phone: '555123456',
+};
+
+type Body = { body: RequestInit['body']; headers?: Record<string, string> };
+
+const BODIES: [string, () => Body][] = [
+  ['a text body', () => ({ body: 'cat=milk', headers: { 'content-type': 'text/plain' } })],
+  [
+    'a JSON body',
+    () => ({ body: JSON.stringify(FIELDS), headers: { 'content-type': 'application/json' } }),
+  ],
+  ['broken JSON', () => ({ body: '{"cat":', headers: { 'content-type': 'application/json' } })],
+  ['a url-encoded form', () => ({ body: new URLSearchParams(FIELDS) })],
+  ['no body at all', () => ({ body: undefined })],
+  [
+    'a field over the size limit',
+    () => ({ body: form({ ...FIELDS, address: 'ა'.repeat(FORM_LIMITS.fieldSize) }) }),
+  ],
+  [
+    'too many fields',
+    () => {
+      const body = form(FIELDS);
+      for (let i = 0; i <= FORM_LIMITS.fields; i += 1) body.append(`extra${i}`, 'x');
+      return { body };
+    },
+  ],
+  [
+    'a file',
+    () => {
+      const body = form(FIELDS);
+      body.append('cart', new Blob(['{}'], { type: 'application/json' }), 'cart.json');
+      return { body };
+    },
+  ],
+  [
+    'a field sent twice',
+    () => {
+      const body = form(FIELDS);
+      body.append('cat', 'nuts');
+      body.append('itemID', '301');
+      body.append('email', 'c@d.ge');
+      return { body };
+    },
+  ],
+  [
+    'a multipart body cut short',
+    () => ({
+      body: '--XYZ\r\nContent-Disposition: form-data; name="cat"\r\n\r\nmilk',
+      headers: { 'content-type': 'multipart/form-data; boundary=XYZ' },
+    }),
+  ],
+  [
+    'a multipart type without a boundary',
+    () => ({ body: 'cat=milk', headers: { 'content-type': 'multipart/form-data' } }),
+  ],
+];
+
+const CASES = ROUTES.flatMap((route) => BODIES.map(([what, make]) => [route, what, make] as const));
+
+describe.each(CASES)('%s with %s', (route, _what, make) => {
+  it('answers 400 with a Georgian msg and stores nothing', async () => {
+    const before = storedOrders(store.dbFile).length;
+    const { body, headers } = make();
+    const answer = await post(store.base, route, body, headers);
+    expect(answer.status).toBe(400);
+    expect(answer.type).toMatch(/^application\/json/);
+    expect(Object.keys(answer.json as object)).toEqual(['msg']);
+    expect(msgOf(answer.json)).toMatch(GEORGIAN);
+    expect(storedOrders(store.dbFile)).toHaveLength(before);
+  });
+});
+
+it('still answers after all of them', async () => {
+  const answer = await post(store.base, 'ItemsInCats.php', form({ cat: 'milk' }));
+  expect(answer.status).toBe(200);
+});
+
+it('reads a field of exactly the size limit', async () => {
+  const answer = await post(
+    store.base,
+    'ItemsInCats.php',
+    form({ cat: 'x'.repeat(FORM_LIMITS.fieldSize) }),
+  );
+  expect(answer).toMatchObject({ status: 200, json: { src: [] } });
+});
