@@ -24,7 +24,9 @@ function portOf(text: string | undefined): number {
 const orDefault = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
 
-export function readConfig(env: NodeJS.ProcessEnv, root: string = REPO_ROOT): ServerConfig {
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
   const host = orDefault(env.HOST, '127.0.0.1');
   const port = portOf(env.PORT);
   // An IPv6 host needs brackets inside a URL.

@@ -1,0 +1,43 @@
+import path from 'node:path';
+
+import { ConfigError, readConfig } from '../src/config';
+
+const ROOT = path.resolve('/repo');
+
+it('defaults to the loopback address, port 8080 and files under the repository', () => {
+  expect(readConfig({}, ROOT)).toEqual({
+    host: '127.0.0.1',
+    port: 8080,
+    dbFile: path.join(ROOT, 'data', 'kovarin.sqlite'),
+    publicUrl: 'http://127.0.0.1:8080',
+    webRoot: path.join(ROOT, 'dist', 'web'),
+  });
+});
+
+it('takes every setting from the environment', () => {
+  const env = {
+    HOST: '0.0.0.0',
+    PORT: '9090',
+    DB_FILE: 'tmp/shop.sqlite',
+    PUBLIC_URL: 'http://192.168.1.20:9090/',
+    WEB_ROOT: '/var/www/kovarin',
+  };
+  expect(readConfig(env, ROOT)).toEqual({
+    host: '0.0.0.0',
+    port: 9090,
+    dbFile: path.join(ROOT, 'tmp', 'shop.sqlite'),
+    publicUrl: 'http://192.168.1.20:9090',
+    webRoot: path.resolve('/var/www/kovarin'),
+  });
+});
+
+it('builds the public address from the host and port it listens on', () => {
+  expect(readConfig({ HOST: 'localhost', PORT: '3000' }, ROOT).publicUrl).toBe(
+    'http://localhost:3000',
+  );
+  expect(readConfig({ HOST: '::1' }, ROOT).publicUrl).toBe('http://[::1]:8080');
+});
+
+it.each(['eighty', '-1', '65536', '80.5'])('refuses the port %p', (port) => {
+  expect(() => readConfig({ PORT: port }, ROOT)).toThrow(ConfigError);
+});

@@ -1,0 +1,117 @@
+import type { VariantInfo } from '../src/catalogue/store';
+import { judgeOrder, MAX_AMOUNT, type VariantLookup } from '../src/judgeOrder';
+
+const CATALOGUE: Record<string, VariantInfo> = {
+  '7': { id: '7', productName: 'Mango', nicotine: 0, volume: 10, price: 6 },
+  '120': { id: '120', productName: 'Lemon', nicotine: '3', volume: 30, price: '12.9' },
+  x1: { id: 'x1', productName: 'RY4', nicotine: 6, volume: 60, price: '25 ლარი' },
+  free: { id: 'free', productName: 'Gift', nicotine: 0, volume: 10, price: 'უფასო' },
+};
+const lookup: VariantLookup = (id) => CATALOGUE[id] ?? null;
+
+function entry(item: string | number, amount: number) {
+  return {
+    amount,
+    nicotine: 0,
+    volume: 10,
+    one_price: 1,
+    total_price: amount,
+    name: 'n',
+    img: '',
+    item,
+  };
+}
+
+const CONTACT = { email: 'a.b@mail.ge', name: 'ნინო', address: 'ქუთაისი', phone: '555123456' };
+const CART = JSON.stringify({ x1: entry('x1', 1), 120: entry(120, 2), 7: entry('7', 3) });
+
+function fields(changes: Record<string, string | undefined> = {}): Map<string, string> {
+  const all: Record<string, string | undefined> = {
+    ...CONTACT,
+    cart: CART,
+    date: '1/1/2017 0:0:0',
+    ...changes,
+  };
+  return new Map(Object.entries(all).filter((e): e is [string, string] => e[1] !== undefined));
+}
+
+it('prices every line from the catalogue, in the cart’s member order, plus delivery', () => {
+  const judgement = judgeOrder(fields(), lookup);
+  expect(judgement).toEqual({
+    accepted: true,
+    order: {
+      ...CONTACT,
+      cart: CART,
+      date: '1/1/2017 0:0:0',
+      lines: [
+        {
+          variantId: '7',
+          productName: 'Mango',
+          nicotine: '0',
+          volume: '10',
+          amount: 3,
+          unitPrice: 6,
+          lineTotal: 18,
+        },
+        {
+          variantId: '120',
+          productName: 'Lemon',
+          nicotine: '3',
+          volume: '30',
+          amount: 2,
+          unitPrice: 12,
+          lineTotal: 24,
+        },
+        {
+          variantId: 'x1',
+          productName: 'RY4',
+          nicotine: '6',
+          volume: '60',
+          amount: 1,
+          unitPrice: 25,
+          lineTotal: 25,
+        },
+      ],
+      sum: 67,
+      delivery: 3,
+      total: 70,
+    },
+  });
+});
+
+it.each([
+  ['email', undefined, 'ველი „email“'],
+  ['phone', undefined, 'ველი „phone“'],
+  ['email', 'a+b@mail.ge', 'ელ. ფოსტა'],
+  ['email', 'ab@mail.info', 'ელ. ფოსტა'],
+  ['name', '  ', 'სახელი'],
+  ['address', 'ab', 'მისამართი'],
+  ['phone', '55512345', 'ტელეფონი'],
+  ['phone', '+995555123456', 'ტელეფონი'],
+  ['phone', '555-123-456', 'ტელეფონი'],
+  ['phone', '５５５１２３４５６', 'ტელეფონი'],
+  ['date', ' ', 'თარიღი'],
+  ['date', '1/1/2017\n0:0:0', 'თარიღი'],
+  ['cart', '', 'კალათის მონაცემები'],
+  ['cart', 'null', 'კალათის მონაცემები'],
+  ['cart', '{}', 'კალათა ცარიელია'],
+  ['cart', JSON.stringify({ 8: entry(8, 1) }), '„8“'],
+  ['cart', JSON.stringify({ 7: entry(120, 1) }), '„7“ არ ემთხვევა'],
+  ['cart', JSON.stringify({ 7: entry(7, MAX_AMOUNT + 1) }), 'რაოდენობა'],
+  ['cart', JSON.stringify({ 7: entry(7, 1.5) }), 'კალათის მონაცემები'],
+  ['cart', JSON.stringify({ free: entry('free', 1) }), 'ფასი'],
+  ['cart', JSON.stringify({ ['9'.repeat(60)]: entry('9'.repeat(60), 1) }), '…'],
+])('refuses %s = %p, saying so (%s)', (name, value, says) => {
+  const judgement = judgeOrder(fields({ [name]: value }), lookup);
+  expect(judgement.accepted).toBe(false);
+  expect(judgement.accepted ? '' : judgement.msg).toContain(says);
+});
+
+it.each([
+  ['a name of exactly three blanks', { name: '   ' }],
+  ['an e-mail with three domain endings', { email: 'a@b.co.uk.ge' }],
+  ['a variant at the largest amount', { cart: JSON.stringify({ 7: entry(7, MAX_AMOUNT) }) }],
+  ['a date in another form', { date: '2017-01-01 00:00' }],
+])('accepts %s', (_what, changes) => {
+  expect(judgeOrder(fields(changes), lookup).accepted).toBe(true);
+});
