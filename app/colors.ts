@@ -6,3 +6,6 @@ export const WHITE = '#ffffff';
 export const VALID = 'green';
 export const INVALID = 'red';
 export const TEXT_SHADOW = 'rgba(0, 0, 0, 0.75)';
+// Option tabs: the selected tab is shaded, unselected titles are grey.
+export const SELECTED_TAB = 'rgba(233, 26, 129, 0.15)';
+export const UNSELECTED_TITLE = 'grey';

@@ -74,6 +74,7 @@ export const A11Y = {
   more: 'ერთით მეტი',
   amount: 'რაოდენობა',
   remove: 'წაშლა',
+  addToCart: 'კალათაში დამატება',
   loading: 'იტვირთება',
   logo: 'კოვარინი',
 } as const;

@@ -1,8 +1,179 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { BusyIndicator } from '../components/BusyIndicator';
+import { InternetCheckerView } from '../components/InternetCheckerView';
+import { notify } from '../components/notice';
+import { ProductCard } from '../components/ProductCard';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
-import { Placeholder } from './Placeholder';
+import { storeUrl } from '../store/baseUrl';
+import { addToCart as mergeAddition, emptyCart, type CartRecord } from '../store/cart';
+import { fetchItem as requestItem } from '../store/client';
+import { changeCart, readCart } from '../store/localStore';
+import type { ItemDetails } from '../store/records';
+import { valueText } from '../store/values';
+import { NOTICES, PRODUCT } from '../texts';
+import { additionOf, keyOf, nextAmount, priceOf } from './productChoice';
 
-export function MainScreen({ navigation }: StackScreenProps<CatalogueParamList, 'Item'>) {
-  return <Placeholder route="Item" left={{ kind: 'back', onPress: () => navigation.goBack() }} />;
+export const DEFAULT_PICTURE_PATH = '/wp-content/uploads/2017/01/LOGO.jpg';
+
+interface ProductState {
+  /** The details of the last answer; null until one arrived, and then no card is drawn. */
+  mainSource: ItemDetails | null;
+  image: string;
+  description: string;
+  title: string;
+  amount: number;
+  currentNicotine: number;
+  currentVolume: number;
+  price: number;
+  loaded: boolean;
+  cart: CartRecord;
+}
+
+function startState(): ProductState {
+  return {
+    mainSource: null,
+    image: storeUrl(DEFAULT_PICTURE_PATH),
+    description: '',
+    title: '',
+    amount: 1,
+    currentNicotine: 0,
+    currentVolume: 0,
+    price: 0,
+    loaded: false,
+    cart: emptyCart(),
+  };
+}
+
+function getKey(state: ProductState): string | null {
+  return state.mainSource ? keyOf(state.mainSource, state) : null;
+}
+
+/** The price of the choice; a combination without a price leaves the last one shown. */
+function getPrice(state: ProductState): ProductState {
+  if (!state.mainSource) return state;
+  const price = priceOf(state.mainSource, getKey(state), state.amount);
+  return price === null ? state : { ...state, price };
+}
+
+type Props = StackScreenProps<CatalogueParamList, 'Item'>;
+
+export function MainScreen({ navigation, route }: Props) {
+  const scrollY = useScrollOffset();
+  const [state, setState] = useState(startState);
+  // Answers and reads that complete after the screen closed touch nothing.
+  const open = useRef(true);
+  const adding = useRef(false);
+  const { item, onNavigateBack } = route.params;
+
+  // Every change goes through the state as it is then: the guard keeps the reload function of
+  // the first draw, so nothing here may rely on the values of one draw.
+  const change = (update: (s: ProductState) => ProductState) => {
+    if (open.current) setState(update);
+  };
+
+  function firstFunction() {
+    fetchItem();
+    getCartData();
+  }
+
+  function fetchItem() {
+    void requestItem(item.id, {
+      onSuccess: (details) =>
+        change((s) =>
+          getPrice({
+            ...s,
+            mainSource: details,
+            image: details.itemInfo.image,
+            description: details.itemInfo.pdescirption,
+            loaded: true,
+            title: details.itemInfo.pname,
+          }),
+        ),
+      onComplete: () => change((s) => (s.loaded ? s : { ...s, loaded: true })),
+    });
+  }
+
+  function getCartData() {
+    void readCart().then((record) => {
+      if (record) change((s) => ({ ...s, cart: record }));
+    });
+  }
+
+  function chooseNicotine(position: number) {
+    change((s) => getPrice({ ...s, currentNicotine: position }));
+  }
+
+  function chooseVolume(position: number) {
+    change((s) => getPrice({ ...s, currentVolume: position }));
+  }
+
+  function changeAmount(up: boolean) {
+    change((s) => getPrice({ ...s, amount: nextAmount(s.amount, up) }));
+  }
+
+  function addToCart() {
+    if (adding.current || !state.mainSource) return;
+    const addition = additionOf(state.mainSource, state, state.amount, state.image);
+    if (!addition) {
+      notify(NOTICES.variantUnavailable);
+      return;
+    }
+    adding.current = true;
+    change((s) => ({ ...s, loaded: false }));
+    // Merged into the cart as stored at that moment, not into this screen's copy, which may be
+    // out of date: no addition made elsewhere in between is lost.
+    void changeCart((stored) => {
+      const changed = mergeAddition(stored, addition);
+      change((s) => ({ ...s, loaded: true, cart: changed }));
+      return changed;
+    }).then(() => {
+      // Whether the write succeeded or not.
+      if (!open.current) return;
+      notify(NOTICES.addedToCart);
+      onNavigateBack();
+      navigation.goBack();
+    });
+  }
+
+  const onOpen = useEffectEvent(firstFunction);
+  useEffect(() => {
+    open.current = true;
+    onOpen();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const { mainSource, loaded } = state;
+  const frame = (
+    <ScreenFrame
+      left={{ kind: 'back', onPress: () => navigation.goBack() }}
+      title={state.title}
+      scrollY={scrollY}
+    >
+      {!loaded ? (
+        <BusyIndicator />
+      ) : mainSource ? (
+        <ProductCard
+          image={state.image}
+          description={state.description}
+          nicotineTitles={mainSource.nicotine.map((v) => valueText(v) + PRODUCT.nicotineSuffix)}
+          volumeTitles={mainSource.volume.map((v) => valueText(v) + PRODUCT.volumeSuffix)}
+          currentNicotine={state.currentNicotine}
+          currentVolume={state.currentVolume}
+          amount={state.amount}
+          price={state.price}
+          onChooseNicotine={chooseNicotine}
+          onChooseVolume={chooseVolume}
+          onChangeAmount={changeAmount}
+          onAdd={addToCart}
+        />
+      ) : null}
+    </ScreenFrame>
+  );
+  return <InternetCheckerView view={frame} func={firstFunction} />;
 }

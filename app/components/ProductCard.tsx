@@ -1,0 +1,129 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { ACCENT, WHITE } from '../colors';
+import { A11Y, PRODUCT } from '../texts';
+import { buttonStyles } from './buttonStyles';
+import { OptionTabs } from './OptionTabs';
+
+interface ProductCardProps {
+  image: string;
+  description: string;
+  nicotineTitles: readonly string[];
+  volumeTitles: readonly string[];
+  currentNicotine: number;
+  currentVolume: number;
+  amount: number;
+  price: number;
+  onChooseNicotine: (position: number) => void;
+  onChooseVolume: (position: number) => void;
+  onChangeAmount: (up: boolean) => void;
+  onAdd: () => void;
+}
+
+const cartGlyph = ({ size }: { size: number }) => (
+  <FontAwesome name="shopping-cart" size={size} color={WHITE} />
+);
+
+/** The product: picture, description, option tabs, quantity, price line and the add button. */
+export function ProductCard(props: ProductCardProps) {
+  const { amount } = props;
+  return (
+    <Card style={styles.card}>
+      <Image
+        source={{ uri: props.image }}
+        style={styles.picture}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessibilityIgnoresInvertColors
+        testID="product-picture"
+      />
+      <Card.Content style={styles.content}>
+        <Text numberOfLines={2} style={styles.description}>
+          {props.description}
+        </Text>
+
+        <Text style={styles.label}>{PRODUCT.nicotineLabel}</Text>
+        <OptionTabs
+          label={PRODUCT.nicotineLabel}
+          titles={props.nicotineTitles}
+          selected={props.currentNicotine}
+          onChoose={props.onChooseNicotine}
+        />
+
+        <Text style={styles.label}>{PRODUCT.volumeLabel}</Text>
+        <OptionTabs
+          label={PRODUCT.volumeLabel}
+          titles={props.volumeTitles}
+          selected={props.currentVolume}
+          onChoose={props.onChooseVolume}
+        />
+
+        <Text style={styles.label}>{PRODUCT.amountLabel}</Text>
+        <View style={styles.amountRow}>
+          <Button
+            mode="outlined"
+            compact
+            style={styles.small}
+            textColor={ACCENT}
+            accessibilityLabel={A11Y.fewer}
+            onPress={() => props.onChangeAmount(false)}
+          >
+            <FontAwesome name="minus" size={12} color={ACCENT} />
+          </Button>
+          {/* Shows the amount; touching it does nothing. */}
+          <Button
+            mode="outlined"
+            compact
+            style={styles.small}
+            textColor={ACCENT}
+            accessibilityLabel={`${A11Y.amount} ${amount}`}
+          >
+            {String(amount)}
+          </Button>
+          <Button
+            mode="outlined"
+            compact
+            style={styles.small}
+            textColor={ACCENT}
+            accessibilityLabel={A11Y.more}
+            onPress={() => props.onChangeAmount(true)}
+          >
+            <FontAwesome name="plus" size={12} color={ACCENT} />
+          </Button>
+        </View>
+
+        <Text style={styles.price}>
+          {`${PRODUCT.pricePrefix}${props.price}${PRODUCT.priceSuffix}`}
+        </Text>
+
+        <Button
+          mode="contained"
+          buttonColor={ACCENT}
+          textColor={WHITE}
+          style={buttonStyles.addToCart}
+          labelStyle={buttonStyles.addToCartLabel}
+          icon={cartGlyph}
+          accessibilityLabel={A11Y.addToCart}
+          onPress={props.onAdd}
+        >
+          {PRODUCT.addToCart}
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 10, backgroundColor: WHITE },
+  // The card's own corner radius; the card cannot clip without losing its shadow.
+  picture: { width: '100%', height: 300, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  content: { paddingTop: 10 },
+  description: { fontSize: 14, marginBottom: 6 },
+  label: { fontSize: 14, marginTop: 8 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  small: { minWidth: 44, marginRight: 8, borderColor: ACCENT },
+  price: { fontSize: 18, marginTop: 8, color: ACCENT },
+});

@@ -1,0 +1,80 @@
+// What a choice on the product screen comes to: the chosen values, their Price entry, the price
+// line's number and the addition that the add button merges into the cart.
+
+import type { Addition } from '../store/cart';
+import type { ItemDetails, PriceEntry } from '../store/records';
+import { variantKey, wholeLari, type WireValue } from '../store/values';
+
+/** Positions in the nicotine and volume lists, from 0. */
+export interface Choice {
+  currentNicotine: number;
+  currentVolume: number;
+}
+
+export interface ChosenValues {
+  nicotine: WireValue;
+  volume: WireValue;
+}
+
+/** The values at the chosen positions; null when a list has nothing there. */
+export function chosenValues(details: ItemDetails, choice: Choice): ChosenValues | null {
+  const nicotine = details.nicotine[choice.currentNicotine];
+  const volume = details.volume[choice.currentVolume];
+  if (nicotine === undefined || volume === undefined) return null;
+  return { nicotine, volume };
+}
+
+/** The variant key of the chosen values. */
+export function keyOf(details: ItemDetails, choice: Choice): string | null {
+  const values = chosenValues(details, choice);
+  return values ? variantKey(values.nicotine, values.volume) : null;
+}
+
+export interface PricedVariant {
+  entry: PriceEntry;
+  onePrice: number;
+}
+
+/**
+ * The Price entry under a variant key with its whole-lari unit price. A price without leading
+ * digits counts as no entry: it can neither be shown nor added.
+ */
+export function pricedVariant(details: ItemDetails, key: string | null): PricedVariant | null {
+  if (key === null || !Object.prototype.hasOwnProperty.call(details.prices, key)) return null;
+  const entry = details.prices[key];
+  const onePrice = entry ? wholeLari(entry.price) : null;
+  return entry && onePrice !== null ? { entry, onePrice } : null;
+}
+
+/** Unit price × amount; null when the key has no price, so the shown price stays. */
+export function priceOf(details: ItemDetails, key: string | null, amount: number): number | null {
+  const variant = pricedVariant(details, key);
+  return variant ? variant.onePrice * amount : null;
+}
+
+/** What the add button merges into the cart; null for a combination without a price. */
+export function additionOf(
+  details: ItemDetails,
+  choice: Choice,
+  amount: number,
+  img: string,
+): Addition | null {
+  const values = chosenValues(details, choice);
+  const variant = pricedVariant(details, keyOf(details, choice));
+  if (!values || !variant) return null;
+  return {
+    variantId: variant.entry.id,
+    amount,
+    nicotine: values.nicotine,
+    volume: values.volume,
+    onePrice: variant.onePrice,
+    name: details.itemInfo.pname,
+    img,
+  };
+}
+
+/** The amount after a plus (up) or minus (down): no upper limit, never below 1. */
+export function nextAmount(amount: number, up: boolean): number {
+  if (up) return amount + 1;
+  return amount > 1 ? amount - 1 : 1;
+}
