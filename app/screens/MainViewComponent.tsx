@@ -1,20 +1,139 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Animated, type ListRenderItem, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
+import { BigTitle } from '../components/BigTitle';
+import { BusyIndicator } from '../components/BusyIndicator';
+import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
+import { InternetCheckerView } from '../components/InternetCheckerView';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { useRedraw } from '../components/useRedraw';
+import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
-import { Placeholder } from './Placeholder';
+import * as client from '../store/client';
+import type { ItemSummary } from '../store/records';
+import { valueText } from '../store/values';
+import { CATALOGUE } from '../texts';
+import { filterByName } from './search';
 
-export function MainViewComponent({
-  navigation,
-  route,
-}: StackScreenProps<CatalogueParamList, 'CatsItems'>) {
+type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
+
+const keyExtractor = (item: ItemSummary) => valueText(item.id);
+
+/** The products of one category in a two-column grid, with a search over their names. */
+export function MainViewComponent({ navigation, route }: Props) {
+  const { cat, onNavigateBack } = route.params;
+  const scrollY = useScrollOffset();
+  const handleOnNavigateBackItems = useRedraw();
+
+  const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
+    [],
+  );
+  const [mainSource, setMainSource] = useState<readonly ItemSummary[]>([]);
+  const [text, setText] = useState('');
+  const [header, setHeader] = useState('');
+  const [loaded, setLoaded] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  // An answer that arrives after the screen has closed must leave it alone.
+  const mounted = useRef(false);
+
+  // Every function here uses only the route's category, refs and state setters, so the guard may
+  // keep the first one it is given.
+  const fetchItemsInCats = () => {
+    void client.fetchItemsInCats(cat.id, {
+      onSuccess: (src) => {
+        if (!mounted.current) return;
+        setCategoryItemsDataSource(src);
+        setMainSource(src);
+      },
+      onComplete: () => {
+        if (mounted.current) setLoaded(true);
+      },
+    });
+  };
+
+  const fisrstFunction = () => {
+    fetchItemsInCats();
+    setHeader(cat.name);
+  };
+
+  const onOpen = useEffectEvent(fisrstFunction);
+  useEffect(() => {
+    mounted.current = true;
+    // Opening sets the title just as a reload does, at the cost of one draw.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    onOpen();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const searchInTable = (newText: string) => {
+    setText(newText);
+    setCategoryItemsDataSource(filterByName(mainSource, newText));
+  };
+
+  const setInputIsFocused = (flag: boolean) => setFocused(flag);
+
+  const openItem = useCallback(
+    (item: ItemSummary) =>
+      navigation.navigate('Item', { item, onNavigateBack: handleOnNavigateBackItems }),
+    [navigation, handleOnNavigateBackItems],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ItemSummary>>(
+    ({ item }) => <ELiquidItemsInCat item={item} onPressItem={openItem} />,
+    [openItem],
+  );
+
   const back = () => {
-    route.params.onNavigateBack();
+    onNavigateBack();
     navigation.goBack();
   };
-  return (
-    <Placeholder
-      route={`CatsItems ${route.params.cat.id}`}
-      left={{ kind: 'back', onPress: back }}
+
+  const search = (
+    <TextInput
+      label={CATALOGUE.searchLabel}
+      accessibilityLabel={CATALOGUE.searchLabel}
+      value={text}
+      onChangeText={searchInTable}
+      onFocus={() => setInputIsFocused(true)}
+      onBlur={() => setInputIsFocused(false)}
     />
   );
+
+  const listHeader = (
+    <>
+      {focused ? null : <BigTitle text={header} scrollY={scrollY} />}
+      {loaded ? null : <BusyIndicator />}
+    </>
+  );
+
+  const frame = (
+    <ScreenFrame
+      left={{ kind: 'back', onPress: back }}
+      title={header}
+      scrollY={scrollY}
+      fixed={search}
+      renderScroller={(scrollProps) => (
+        <Animated.FlatList
+          {...scrollProps}
+          data={categoryItemsDataSource}
+          numColumns={2}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          ListHeaderComponent={listHeader}
+          columnWrapperStyle={styles.row}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    />
+  );
+  return <InternetCheckerView view={frame} func={fisrstFunction} />;
 }
+
+const styles = StyleSheet.create({
+  row: { justifyContent: 'center' },
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { ItemSummary } from '../store/records';
+import { ELiquidItemsInCat } from './ELiquidItemsInCat';
+
+const MANGO: ItemSummary = {
+  id: 901,
+  name: 'Mango',
+  image: 'http://127.0.0.1/p/901.jpg',
+  description: 'მწიფე ტროპიკული მანგო.',
+  price: 6,
+};
+
+function renderCell(onPressItem = jest.fn()) {
+  render(
+    <PaperProvider>
+      <ELiquidItemsInCat item={MANGO} onPressItem={onPressItem} />
+    </PaperProvider>,
+  );
+  return onPressItem;
+}
+
+/** The scale the whole cell is drawn at: that of the first view inside the touch area. */
+const scale = () => {
+  const cell = screen.getByRole('button', { name: 'Mango' });
+  const box = cell.findAll((node) => node !== cell && (node.type as unknown) === 'View')[0];
+  const { transform } = StyleSheet.flatten(box?.props.style) as { transform?: { scale: number }[] };
+  return transform?.[0]?.scale;
+};
+
+// The JavaScript driver, as on the web, so that the drawn scale can be read in between.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.replaceProperty(Platform, 'OS', 'web');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('a product cell', () => {
+  it('shrinks to 0.8 over 200 ms while pressed and grows back after', () => {
+    renderCell();
+    const cell = screen.getByRole('button', { name: 'Mango' });
+    expect(scale()).toBe(1);
+
+    fireEvent(cell, 'pressIn');
+    act(() => jest.advanceTimersByTime(100));
+    expect(scale()).toBeGreaterThan(0.8);
+    expect(scale()).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(150));
+    expect(scale()).toBe(0.8);
+
+    fireEvent(cell, 'pressOut');
+    act(() => jest.advanceTimersByTime(250));
+    expect(scale()).toBe(1);
+  });
+
+  it('hands its own product to the press action on a tap', () => {
+    const onPressItem = renderCell();
+    fireEvent.press(screen.getByRole('button', { name: 'Mango' }));
+    expect(onPressItem).toHaveBeenCalledTimes(1);
+    expect(onPressItem).toHaveBeenCalledWith(MANGO);
+  });
+});
