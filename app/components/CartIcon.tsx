@@ -10,11 +10,14 @@ import { A11Y } from '../texts';
 export function CartIcon() {
   const [cartAmount, setCartAmount] = useState(0);
 
-  // No dependency list: every draw starts a read. Setting the same count again draws nothing.
+  // No dependency list: every draw starts a read. The count is set only when it differs from
+  // the one this draw shows: React may draw once more even for an unchanged value.
   useEffect(() => {
     let open = true;
     void readCart().then((record) => {
-      if (open && record) setCartAmount(cartTotals(record).units);
+      if (!open || !record) return;
+      const units = cartTotals(record).units;
+      if (units !== cartAmount) setCartAmount(units);
     });
     return () => {
       open = false;
