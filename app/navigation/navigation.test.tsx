@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { renderWithNavigation } from '../testing/renderWithNavigation';
+import { TITLES } from '../texts';
 import { RootStack } from './App';
 
 // Each tick adds 0.49: full after three ticks, Home 500 ms after the fourth.
@@ -78,7 +79,7 @@ describe('the drawer', () => {
     });
     expect(ref.getCurrentRoute()?.name).toBe('Cats');
     expect(screen.getByRole('button', { name: 'მონო არომატები' })).toBeOnTheScreen();
-    expect(screen.queryByText('Cart')).toBeNull();
+    expect(screen.queryByText(TITLES.cartEmpty)).toBeNull();
   });
 
   it('leaves Cart shown when its own cart button is pressed', async () => {
@@ -86,7 +87,7 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
     fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
     expect(ref.getCurrentRoute()?.name).toBe('Cart');
-    expect(screen.getByText('Cart')).toBeOnTheScreen();
+    expect(screen.getByText(TITLES.cartEmpty)).toBeOnTheScreen();
   });
 
   it('opens from the menu button', async () => {

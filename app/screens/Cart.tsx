@@ -1,5 +1,202 @@
-import { Placeholder } from './Placeholder';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated } from 'react-native';
 
-export function Cart() {
-  return <Placeholder route="Cart" left={{ kind: 'drawer' }} />;
+import { BigTitle } from '../components/BigTitle';
+import { BusyIndicator } from '../components/BusyIndicator';
+import { InternetCheckerView } from '../components/InternetCheckerView';
+import { ItemsInCart } from '../components/ItemsInCart';
+import { notify } from '../components/notice';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { useScrollOffset } from '../components/useScrollOffset';
+import { goTo } from '../navigation/go';
+import {
+  cartTotals,
+  changeAmount,
+  removeFromCart,
+  type CartEntry,
+  type CartRecord,
+  type Direction,
+} from '../store/cart';
+import { sendOrder as sendOrderRequest, type Order } from '../store/client';
+import { appendToHistory, type OrderHistory } from '../store/history';
+import {
+  appendHistory,
+  clearCart,
+  DETAIL_KEYS,
+  readCart,
+  readHistory,
+  readSavedDetail,
+  saveDetails,
+  writeCart,
+} from '../store/localStore';
+import type { FormField } from '../store/validation';
+import { orderDateText, valueText, type WireValue } from '../store/values';
+import { NOTICES, TITLES } from '../texts';
+import { changeText, DETAIL_FIELDS, INITIAL_FORM, isFormValid, validate } from './orderForm';
+import { OrderForm } from './OrderForm';
+
+interface CartProps {
+  /** The clock of the order date. */
+  now?: () => Date;
+}
+
+const realClock = () => new Date();
+
+export function Cart({ now = realClock }: CartProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const scrollY = useScrollOffset();
+  // The screen's copies live in refs: timers, late answers and the guard's reload (which keeps the
+  // function of the first draw) must act on the latest copy, also after the screen has closed.
+  const cart = useRef<CartRecord>({});
+  const allOrders = useRef<OrderHistory>([]);
+  const mounted = useRef(true);
+  const [cartForTable, setCartForTable] = useState<CartEntry[]>([]);
+  const [totalPrice, setTotalPrice] = useState(0);
+  const [totalPriceShipping, setTotalPriceShipping] = useState(0);
+  const [title, setTitle] = useState<string>(TITLES.cartEmpty);
+  const [showCart, setShowCart] = useState(false);
+  const [loaded, setLoaded] = useState(true);
+  const [form, setForm] = useState(INITIAL_FORM);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A closed screen is not drawn again; its copies still change.
+  const redraw = (step: () => void) => {
+    if (mounted.current) step();
+  };
+
+  const countCart = () => {
+    const totals = cartTotals(cart.current);
+    const filled = totals.entries.length > 0;
+    redraw(() => {
+      setCartForTable(totals.entries);
+      setTotalPrice(totals.sum);
+      setTotalPriceShipping(totals.sumWithDelivery);
+      setTitle(filled ? TITLES.cartFilled : TITLES.cartEmpty);
+      setShowCart(filled);
+    });
+  };
+
+  const getCartData = () => {
+    void readCart().then((record) => {
+      if (!record) return;
+      cart.current = record;
+      countCart();
+    });
+    for (const key of DETAIL_KEYS) {
+      void readSavedDetail(key).then((text) => {
+        if (text !== null) redraw(() => setForm((f) => validate(f, text, DETAIL_FIELDS[key])));
+      });
+    }
+    void readHistory().then((history) => {
+      if (history) allOrders.current = history;
+    });
+  };
+
+  // Once when the screen opens; the guard calls it again when the network returns. It works on
+  // refs and state setters only, so the function of the first draw is as good as any.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(getCartData, []);
+
+  const changeItemAmount = (direction: Direction, id: WireValue) => {
+    const changed = changeAmount(cart.current, direction, id);
+    if (!changed) return;
+    cart.current = changed;
+    void writeCart(changed);
+    countCart();
+  };
+
+  const removeItemFromCat = (id: WireValue) => {
+    cart.current = removeFromCart(cart.current, id);
+    void writeCart(cart.current);
+    countCart();
+  };
+
+  // Works only on the values sent, so that a late answer after the screen closed still counts.
+  const acceptOrder = (order: Order) => {
+    cart.current = {};
+    void saveDetails(order);
+    void clearCart();
+    allOrders.current = appendToHistory(allOrders.current, order.cart, order.date);
+    void appendHistory({ items: order.cart, date: order.date });
+    notify(NOTICES.orderAccepted);
+    goTo(navigation, 'Cats');
+  };
+
+  const sendOrder = () => {
+    if (!isFormValid(form)) {
+      notify(NOTICES.formIncomplete);
+      return;
+    }
+    setLoaded(false);
+    const order: Order = {
+      email: form.postValue,
+      name: form.nameValue,
+      address: form.addressValue,
+      phone: form.phoneValue,
+      cart: cart.current,
+      date: orderDateText(now()),
+    };
+    void sendOrderRequest(order, {
+      onSuccess: (accepted) => {
+        if (accepted) acceptOrder(order);
+      },
+      onComplete: () => redraw(() => setLoaded(true)),
+    });
+  };
+
+  const onChangeText = (field: FormField, text: string) =>
+    setForm((f) => changeText(f, field, text));
+
+  const renderOrderForm = () => (
+    <OrderForm
+      totalPrice={totalPrice}
+      totalPriceShipping={totalPriceShipping}
+      form={form}
+      onChangeText={onChangeText}
+      onSend={sendOrder}
+    />
+  );
+
+  const renderCart = () => {
+    if (!showCart) return null;
+    if (!loaded) return <BusyIndicator />;
+    return (
+      <>
+        {cartForTable.map((entry) => (
+          <ItemsInCart
+            key={valueText(entry.item)}
+            item={entry}
+            image={entry.img}
+            onPressItem={() => removeItemFromCat(entry.item)}
+            onPressPlus={() => changeItemAmount('up', entry.item)}
+            onPressMinus={() => changeItemAmount('down', entry.item)}
+          />
+        ))}
+        {renderOrderForm()}
+      </>
+    );
+  };
+
+  const frame = (
+    <ScreenFrame
+      left={{ kind: 'drawer' }}
+      title={TITLES.cart}
+      scrollY={scrollY}
+      renderScroller={(scrollProps) => (
+        // Taps on the order button count while the keyboard is up.
+        <Animated.ScrollView {...scrollProps} keyboardShouldPersistTaps="handled">
+          <BigTitle text={title} scrollY={scrollY} />
+          {renderCart()}
+        </Animated.ScrollView>
+      )}
+    />
+  );
+  return <InternetCheckerView view={frame} func={getCartData} />;
 }

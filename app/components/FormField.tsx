@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { INVALID, VALID } from '../colors';
+import { A11Y } from '../texts';
+
+interface FormFieldProps {
+  label: string;
+  value: string;
+  valid: boolean;
+  error: string;
+  touched: boolean;
+  onChangeText: (text: string) => void;
+}
+
+/** One field group of the order form: label, input with its status icon, error line. */
+export function FormField({ label, value, valid, error, touched, onChangeText }: FormFieldProps) {
+  const colour = valid ? VALID : INVALID;
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.row}>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          accessibilityLabel={label}
+          style={[styles.input, { borderBottomColor: colour }]}
+          autoCorrect={false}
+        />
+        {/* Zero height, and hidden from screen readers, until the field is first checked. */}
+        <View
+          style={[styles.status, !touched && styles.untouched]}
+          aria-hidden={!touched}
+          importantForAccessibility={touched ? 'auto' : 'no-hide-descendants'}
+          pointerEvents="none"
+        >
+          <Ionicons
+            name={valid ? 'checkmark-circle' : 'close-circle'}
+            size={22}
+            color={colour}
+            accessibilityLabel={valid ? A11Y.fieldValid : A11Y.fieldInvalid}
+          />
+        </View>
+      </View>
+      <Text style={styles.error}>{error}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 8 },
+  label: { fontSize: 14, color: '#333' },
+  row: { width: '100%', justifyContent: 'center' },
+  input: {
+    width: '100%',
+    height: 40,
+    fontSize: 16,
+    borderBottomWidth: 2,
+    paddingVertical: 4,
+    paddingRight: 36,
+  },
+  status: { position: 'absolute', left: '90%', top: 9, overflow: 'hidden' },
+  untouched: { height: 0 },
+  error: { fontSize: 13, color: INVALID, minHeight: 18 },
+});

@@ -1,0 +1,128 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Animated, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { ACCENT, WHITE } from '../colors';
+import type { CartEntry } from '../store/cart';
+import { valueText } from '../store/values';
+import { A11Y, CART } from '../texts';
+
+export const SLIDE_OUT_MS = 500;
+
+interface ItemsInCartProps {
+  item: CartEntry;
+  image: string;
+  onPressItem: () => void;
+  onPressPlus: () => void;
+  onPressMinus: () => void;
+}
+
+export function optionLine(item: CartEntry): string {
+  return `${valueText(item.nicotine)}${CART.nicotineSuffix}${valueText(item.volume)}${CART.volumeSuffix}`;
+}
+
+export function priceLine(item: CartEntry): string {
+  return `${CART.pricePrefix}${item.one_price}${CART.totalInfix}${item.total_price}${CART.lariShort}`;
+}
+
+/** One cart line: picture, name, options, prices, amount controls and the delete button. */
+export function ItemsInCart({
+  item,
+  image,
+  onPressItem,
+  onPressPlus,
+  onPressMinus,
+}: ItemsInCartProps) {
+  const [animateDelete] = useState(() => new Animated.Value(0));
+
+  // The removal runs on its own timer, not at the animation's end, and the timer is not cleared
+  // when the screen closes: the entry must still leave the stored cart.
+  const slideOutAndRemove = () => {
+    // The toolkit's standard easing.
+    Animated.timing(animateDelete, {
+      toValue: 1,
+      duration: SLIDE_OUT_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    setTimeout(onPressItem, SLIDE_OUT_MS);
+  };
+
+  const onMinus = () => (item.amount === 1 ? slideOutAndRemove() : onPressMinus());
+
+  const translateX = animateDelete.interpolate({ inputRange: [0, 1], outputRange: [0, -1000] });
+
+  return (
+    <Animated.View
+      style={[styles.slide, { transform: [{ translateX }] }]}
+      testID={`cart-row-${valueText(item.item)}`}
+    >
+      <Card style={styles.card}>
+        <View style={styles.row}>
+          <Image
+            source={{ uri: image }}
+            style={styles.picture}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            accessibilityIgnoresInvertColors
+            testID={`cart-picture-${valueText(item.item)}`}
+          />
+          <View style={styles.content}>
+            <Text style={styles.name} numberOfLines={2}>
+              {item.name}
+            </Text>
+            <Text style={styles.line}>{optionLine(item)}</Text>
+            <Text style={styles.line}>{priceLine(item)}</Text>
+            <View style={styles.controls}>
+              <TouchableOpacity
+                style={styles.third}
+                onPress={onMinus}
+                accessibilityRole="button"
+                accessibilityLabel={A11Y.fewer}
+              >
+                <FontAwesome name="minus-circle" size={26} color={ACCENT} />
+              </TouchableOpacity>
+              <View style={styles.third}>
+                <Text style={styles.amount} accessibilityLabel={`${A11Y.amount} ${item.amount}`}>
+                  {item.amount}
+                </Text>
+              </View>
+              <TouchableOpacity
+                style={styles.third}
+                onPress={onPressPlus}
+                accessibilityRole="button"
+                accessibilityLabel={A11Y.more}
+              >
+                <FontAwesome name="plus-circle" size={26} color={ACCENT} />
+              </TouchableOpacity>
+            </View>
+          </View>
+          <TouchableOpacity
+            style={styles.trash}
+            onPress={slideOutAndRemove}
+            accessibilityRole="button"
+            accessibilityLabel={A11Y.remove}
+          >
+            <FontAwesome name="trash" size={24} color={ACCENT} />
+          </TouchableOpacity>
+        </View>
+      </Card>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { width: '94%', alignSelf: 'center', marginVertical: 6 },
+  card: { backgroundColor: WHITE },
+  // The card's own overflow would spoil its shadow; the inner row clips the picture instead.
+  row: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 12, overflow: 'hidden' },
+  picture: { width: 100, height: 100 },
+  content: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'space-between' },
+  name: { fontSize: 15, fontWeight: '600' },
+  line: { fontSize: 13 },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  third: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  amount: { fontWeight: 'bold', color: ACCENT, fontSize: 17 },
+  trash: { justifyContent: 'center', paddingHorizontal: 12 },
+});

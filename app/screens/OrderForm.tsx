@@ -1,0 +1,90 @@
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ACCENT, WHITE } from '../colors';
+import { buttonStyles } from '../components/buttonStyles';
+import { FormField } from '../components/FormField';
+import { MINIMUM_ORDER } from '../store/cart';
+import { FORM_FIELDS, type FormField as FormFieldName } from '../store/validation';
+import { A11Y, CART, FORM_LABELS, ORDER } from '../texts';
+import { fieldView, type OrderFormState } from './orderForm';
+
+interface OrderFormProps {
+  totalPrice: number;
+  totalPriceShipping: number;
+  form: OrderFormState;
+  onChangeText: (field: FormFieldName, text: string) => void;
+  onSend: () => void;
+}
+
+function SumRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.sumRow}>
+      <Text style={styles.sumText}>{label}</Text>
+      <Text style={styles.sumText}>{value}</Text>
+    </View>
+  );
+}
+
+/** The order area: the sums and the form with its button, or the minimum-order message. */
+export function OrderForm({
+  totalPrice,
+  totalPriceShipping,
+  form,
+  onChangeText,
+  onSend,
+}: OrderFormProps) {
+  // Delivery does not count toward the minimum.
+  if (totalPrice < MINIMUM_ORDER) {
+    return (
+      <View style={styles.minimum}>
+        <Text style={styles.minimumText}>{ORDER.minimumOrder}</Text>
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={styles.area}
+    >
+      <View style={styles.sums}>
+        <SumRow label={ORDER.sum} value={`${totalPrice}${CART.lariShort}`} />
+        <SumRow label={ORDER.delivery} value={ORDER.deliveryValue} />
+        <SumRow label={ORDER.total} value={`${totalPriceShipping}${CART.lariShort}`} />
+      </View>
+      {FORM_FIELDS.map((field) => (
+        <FormField
+          key={field}
+          label={FORM_LABELS[field]}
+          {...fieldView(form, field)}
+          onChangeText={(text) => onChangeText(field, text)}
+        />
+      ))}
+      <Button
+        mode="contained"
+        buttonColor={ACCENT}
+        textColor={WHITE}
+        style={buttonStyles.addToCart}
+        labelStyle={buttonStyles.addToCartLabel}
+        accessibilityLabel={A11Y.sendOrder}
+        onPress={onSend}
+      >
+        {ORDER.send}
+      </Button>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '94%', alignSelf: 'center', marginTop: 10, marginBottom: 40 },
+  sums: {
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  sumRow: { flexDirection: 'row' },
+  sumText: { flex: 1, textAlign: 'right', color: ACCENT, fontSize: 17, paddingVertical: 2 },
+  minimum: { width: '94%', alignSelf: 'center', paddingVertical: 24 },
+  minimumText: { textAlign: 'center', color: ACCENT, fontSize: 17 },
+});

@@ -1,0 +1,98 @@
+import type { FormField } from '../store/validation';
+import { FORM_ERRORS } from '../texts';
+import {
+  changeText,
+  fieldView,
+  INITIAL_FORM,
+  isFormValid,
+  validate,
+  type OrderFormState,
+} from './orderForm';
+
+const FIELDS: FormField[] = ['postValue', 'nameValue', 'phoneValue', 'addressValue'];
+
+/** Every field but the one named, as the start state has it. */
+function othersUnchanged(before: OrderFormState, after: OrderFormState, field: FormField) {
+  for (const other of FIELDS.filter((f) => f !== field)) {
+    expect(fieldView(after, other)).toEqual(fieldView(before, other));
+  }
+}
+
+describe('an edit of one field', () => {
+  test.each<[FormField, string, string, boolean]>([
+    ['postValue', 'nino@mail.ge', 'nino@mail.ge', true],
+    ['postValue', 'nino@mail', 'nino@mail', false],
+    ['nameValue', 'ნინო', 'ნინო', true],
+    ['nameValue', 'ნი', 'ნი', false],
+    ['addressValue', 'თბილისი', 'თბილისი', true],
+    ['addressValue', '', '', false],
+    ['phoneValue', '555-12-34-5', '55512345', false],
+    ['phoneValue', '555 a12 345 6789', '555123456', true],
+  ])('%s %p holds %p, valid: %p', (field, typed, held, valid) => {
+    const after = changeText(INITIAL_FORM, field, typed);
+    expect(fieldView(after, field)).toEqual({
+      value: held,
+      valid,
+      error: valid ? '' : FORM_ERRORS[field],
+      touched: true,
+    });
+    othersUnchanged(INITIAL_FORM, after, field);
+  });
+
+  it('clears the error once the text becomes valid', () => {
+    const wrong = changeText(INITIAL_FORM, 'postValue', 'nino@');
+    expect(fieldView(wrong, 'postValue').error).toBe(FORM_ERRORS.postValue);
+    const right = changeText(wrong, 'postValue', 'nino@mail.ge');
+    expect(fieldView(right, 'postValue')).toMatchObject({ valid: true, error: '' });
+  });
+});
+
+describe('a saved detail', () => {
+  it('is validated as if typed: a saved phone with a prefix keeps its nine digits', () => {
+    const after = validate(INITIAL_FORM, '+995 555 12 34 56', 'phoneValue');
+    expect(fieldView(after, 'phoneValue')).toEqual({
+      value: '555123456',
+      valid: true,
+      error: '',
+      touched: true,
+    });
+  });
+});
+
+describe('the whole form', () => {
+  const filled = [
+    ['postValue', 'nino@mail.ge'],
+    ['nameValue', 'ნინო'],
+    ['phoneValue', '555123456'],
+    ['addressValue', 'თბილისი'],
+  ] as const;
+  const fill = (skip?: FormField) =>
+    filled.reduce<OrderFormState>(
+      (form, [field, text]) => (field === skip ? form : changeText(form, field, text)),
+      INITIAL_FORM,
+    );
+
+  it('starts empty, invalid and untouched', () => {
+    for (const field of FIELDS) {
+      expect(fieldView(INITIAL_FORM, field)).toEqual({
+        value: '',
+        valid: false,
+        error: '',
+        touched: false,
+      });
+    }
+    expect(isFormValid(INITIAL_FORM)).toBe(false);
+  });
+
+  it('is valid with four valid fields', () => {
+    expect(isFormValid(fill())).toBe(true);
+  });
+
+  test.each(FIELDS)('is not valid while %s was never touched', (field) => {
+    expect(isFormValid(fill(field))).toBe(false);
+  });
+
+  test.each(FIELDS)('is not valid once %s turns invalid again', (field) => {
+    expect(isFormValid(changeText(fill(), field, 'x'))).toBe(false);
+  });
+});

@@ -1,0 +1,115 @@
+// The order form's state and its transitions, with no React: the cart screen holds one of these
+// and replaces it through the functions below.
+
+import type { DetailKey } from '../store/localStore';
+import { checkField, FORM_FIELDS, type FormField } from '../store/validation';
+import { FORM_ERRORS } from '../texts';
+
+export interface OrderFormState {
+  postValue: string;
+  postValidate: boolean;
+  postError: string;
+  postTouched: boolean;
+  nameValue: string;
+  nameValidate: boolean;
+  nameError: string;
+  nameTouched: boolean;
+  phoneValue: string;
+  phoneValidate: boolean;
+  phoneError: string;
+  phoneTouched: boolean;
+  addressValue: string;
+  addressValidate: boolean;
+  addressError: string;
+  addressTouched: boolean;
+}
+
+type KeyOfKind<T> = {
+  [K in keyof OrderFormState]: OrderFormState[K] extends T ? K : never;
+}[keyof OrderFormState];
+
+interface FieldKeys {
+  valid: KeyOfKind<boolean>;
+  error: Exclude<KeyOfKind<string>, FormField>;
+  touched: KeyOfKind<boolean>;
+}
+
+// Each field's value key is the field name itself.
+const KEYS: Record<FormField, FieldKeys> = {
+  postValue: { valid: 'postValidate', error: 'postError', touched: 'postTouched' },
+  nameValue: { valid: 'nameValidate', error: 'nameError', touched: 'nameTouched' },
+  phoneValue: { valid: 'phoneValidate', error: 'phoneError', touched: 'phoneTouched' },
+  addressValue: { valid: 'addressValidate', error: 'addressError', touched: 'addressTouched' },
+};
+
+/** The saved customer detail that fills each field. */
+export const DETAIL_FIELDS: Record<DetailKey, FormField> = {
+  userEmail: 'postValue',
+  userName: 'nameValue',
+  userPhone: 'phoneValue',
+  userAddress: 'addressValue',
+};
+
+/** Empty, invalid and untouched: how every field starts when the cart screen opens. */
+export const INITIAL_FORM: OrderFormState = {
+  postValue: '',
+  postValidate: false,
+  postError: '',
+  postTouched: false,
+  nameValue: '',
+  nameValidate: false,
+  nameError: '',
+  nameTouched: false,
+  phoneValue: '',
+  phoneValidate: false,
+  phoneError: '',
+  phoneTouched: false,
+  addressValue: '',
+  addressValidate: false,
+  addressError: '',
+  addressTouched: false,
+};
+
+export interface FieldView {
+  value: string;
+  valid: boolean;
+  error: string;
+  touched: boolean;
+}
+
+export function fieldView(form: OrderFormState, field: FormField): FieldView {
+  const k = KEYS[field];
+  return {
+    value: form[field],
+    valid: form[k.valid],
+    error: form[k.error],
+    touched: form[k.touched],
+  };
+}
+
+/**
+ * Checks one field's text and marks the field touched. The field takes the checked text, which
+ * only the phone changes: it keeps the cleaned digits.
+ */
+export function validate(form: OrderFormState, text: string, field: FormField): OrderFormState {
+  const k = KEYS[field];
+  const { value, valid } = checkField(field, text);
+  const next = { ...form };
+  next[field] = value;
+  next[k.valid] = valid;
+  next[k.error] = valid ? '' : FORM_ERRORS[field];
+  next[k.touched] = true;
+  return next;
+}
+
+/** An edit of an input: the text becomes the value, then it is validated; the phone only validates. */
+export function changeText(form: OrderFormState, field: FormField, text: string): OrderFormState {
+  if (field === 'phoneValue') return validate(form, text, field);
+  const edited = { ...form };
+  edited[field] = text;
+  return validate(edited, text, field);
+}
+
+export function isFormValid(form: OrderFormState): boolean {
+  return FORM_FIELDS.every((field) => fieldView(form, field).valid);
+}
