@@ -1,0 +1,185 @@
+// A customer opens a category: its products show with their pictures and starting prices, the
+// search narrows them by name, and the list comes back from the store server after the network
+// was lost and regained.
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { ItemSummary } from '../app/store/records';
+import {
+  launchBrowser,
+  newPage,
+  pageProblems,
+  screenshot,
+  startStore,
+  type RunningStore,
+} from './support';
+
+const ITEMS_PATH = '/scripts/ItemsInCats.php';
+const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+
+let store: RunningStore;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  store = await startStore();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+beforeEach(async () => {
+  page = await newPage(browser, store.baseUrl);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+/** What the store server answers for a category, asked directly. */
+async function productsOf(cat: string): Promise<ItemSummary[]> {
+  const form = new FormData();
+  form.append('cat', cat);
+  const answer = await fetch(store.baseUrl + ITEMS_PATH, { method: 'POST', body: form });
+  return ((await answer.json()) as { src: ItemSummary[] }).src;
+}
+
+/** The product names of the grid's cells, in the order drawn. */
+function gridNames(products: ItemSummary[]): Promise<string[]> {
+  const names = products.map((p) => p.name);
+  return page
+    .getByRole('button')
+    .evaluateAll(
+      (buttons, known) =>
+        buttons
+          .map((b) => b.getAttribute('aria-label') ?? '')
+          .filter((label) => known.includes(label)),
+      names,
+    );
+}
+
+async function waitForGrid(products: ItemSummary[], names: string[]): Promise<void> {
+  const all = products.map((p) => p.name);
+  // Plain property reads: the page function is sent as written, after the test's own transform.
+  await page.waitForFunction(
+    (arg) => {
+      const labels = Array.from(document.querySelectorAll('[role="button"]'))
+        .map((b) => b.getAttribute('aria-label') ?? '')
+        .filter((label) => arg.known.includes(label));
+      return JSON.stringify(labels) === JSON.stringify(arg.wanted);
+    },
+    { known: all, wanted: names },
+  );
+}
+
+/** Every product picture of the list is in the page and has loaded from its address. */
+function picturesLoaded(products: ItemSummary[]): Promise<unknown> {
+  return page.waitForFunction(
+    (sources) => {
+      const imgs = Array.from(document.querySelectorAll('img'));
+      return sources.every((src) =>
+        imgs.some((img) => img.src === src && img.complete && img.naturalWidth > 0),
+      );
+    },
+    products.map((p) => p.image),
+  );
+}
+
+/** Lets the search field's label finish its move; for the pictures only, nothing is judged. */
+const settle = () => page.waitForTimeout(300);
+
+async function openMonoFlavours(): Promise<void> {
+  await page.goto('/');
+  const mono = page.getByRole('button', { name: 'მონო არომატები', exact: true });
+  await mono.waitFor({ timeout: 20_000 });
+  await mono.click();
+}
+
+test('a category shows its products, narrows them by name, and reloads after the network returns', async () => {
+  const products = await productsOf('Mono Flavours');
+  const names = products.map((p) => p.name);
+  expect(names).toEqual(expect.arrayContaining(['Mango', 'MANGO TEA']));
+
+  const itemRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === ITEMS_PATH) itemRequests.push(request.url());
+  });
+
+  await openMonoFlavours();
+  await waitForGrid(products, names);
+  expect(itemRequests).toHaveLength(1);
+  await picturesLoaded(products);
+  for (const product of products) {
+    const cell = page.getByRole('button', { name: product.name, exact: true });
+    await expect(cell.getByText(`${product.price} ლარიდან`, { exact: true }).count()).resolves.toBe(
+      1,
+    );
+    await expect(cell.getByText(product.description, { exact: true }).count()).resolves.toBe(1);
+    // The name is the cell's label only, not a text in it.
+    await expect(cell.getByText(product.name, { exact: true }).count()).resolves.toBe(0);
+  }
+  // Two columns: the first two cells share a row, the third starts the next one.
+  const [first, second, third] = await Promise.all(
+    names.slice(0, 3).map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
+  );
+  expect(Math.round(first!.y)).toBe(Math.round(second!.y));
+  expect(second!.x).toBeGreaterThan(first!.x);
+  expect(third!.y).toBeGreaterThan(first!.y);
+  // On a window 400 wide the picture is 187 square, inside a margin of 5.
+  const picture = await page.locator(`img[src="${products[0]!.image}"]`).boundingBox();
+  expect([Math.round(picture!.width), Math.round(picture!.height)]).toEqual([187, 187]);
+  expect(Math.round(first!.width)).toBe(187 + 2 * 5);
+  await screenshot(page, 'items-mono-flavours');
+
+  // The big title under the header stands only while the search field has no focus.
+  const titles = page.getByRole('heading', { name: 'მონო არომატები', exact: true });
+  await expect(titles.count()).resolves.toBe(2);
+  const search = page.getByRole('textbox', { name: 'ძებნა:' });
+  await search.click();
+  await search.pressSequentially('man');
+  await waitForGrid(products, ['Mango', 'MANGO TEA']);
+  await expect(titles.count()).resolves.toBe(1);
+  await settle();
+  await screenshot(page, 'items-search-man');
+
+  await page.context().setOffline(true);
+  // Both open screens are covered: the categories below and the products on top.
+  const covers = page.getByText(OFFLINE_MESSAGE, { exact: true });
+  await covers.last().waitFor();
+  await expect(covers.count()).resolves.toBe(2);
+  await expect(gridNames(products)).resolves.toEqual([]);
+  await screenshot(page, 'items-offline');
+
+  await page.context().setOffline(false);
+  // The answer to the reload shows the whole list, while the field keeps its text.
+  await waitForGrid(products, names);
+  expect(itemRequests).toHaveLength(2);
+  await expect(page.getByText(OFFLINE_MESSAGE).count()).resolves.toBe(0);
+  await expect(search.inputValue()).resolves.toBe('man');
+  await picturesLoaded(products);
+  await screenshot(page, 'items-back-online');
+
+  expect(pageProblems(page).pageErrors).toEqual([]);
+  expect(pageProblems(page).outsideRequests).toEqual([]);
+});
+
+test('a product cell opens that product, and the way back finds the grid as it was', async () => {
+  const products = await productsOf('Mono Flavours');
+  const names = products.map((p) => p.name);
+  await openMonoFlavours();
+  await waitForGrid(products, names);
+
+  await page.getByRole('button', { name: 'Strawberry', exact: true }).click();
+  await page.getByRole('heading', { name: 'Strawberry', exact: true }).waitFor();
+  await screenshot(page, 'items-opened-product');
+
+  await page.getByRole('button', { name: 'უკან', exact: true }).last().click();
+  await page
+    .getByRole('heading', { name: 'Strawberry', exact: true })
+    .waitFor({ state: 'detached' });
+  await waitForGrid(products, names);
+  expect(pageProblems(page).pageErrors).toEqual([]);
+});
