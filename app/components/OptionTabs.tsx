@@ -24,7 +24,7 @@ export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProp
             key={position}
             accessibilityRole="tab"
             accessibilityLabel={title}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => {
               if (!isSelected) onChoose(position);
             }}

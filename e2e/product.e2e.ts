@@ -1,0 +1,183 @@
+// A customer opens a product, chooses strength, volume and quantity while the price line follows
+// the store's own prices, adds the choice to the cart and sees the badge count it, on the product
+// list and, after a reload, on the categories.
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { ItemDetails, ItemSummary } from '../app/store/records';
+import {
+  launchBrowser,
+  newPage,
+  pageProblems,
+  screenshot,
+  startStore,
+  type RunningStore,
+} from './support';
+
+const ADDED = 'თქვენ დაამატეთ ნივთი კალათაში';
+const UNAVAILABLE = 'ეს ვარიანტი არ არის ხელმისაწვდომი';
+const BAKERY = { id: 'bakery', name: 'საკონდიტრო' };
+
+let store: RunningStore;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  store = await startStore();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+beforeEach(async () => {
+  page = await newPage(browser, store.baseUrl);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+async function post<T>(path: string, field: string, value: string): Promise<T> {
+  const form = new FormData();
+  form.append(field, value);
+  const answer = await fetch(store.baseUrl + path, { method: 'POST', body: form });
+  return (await answer.json()) as T;
+}
+
+/** A product of the bakery and its details, as the store server answers them. */
+async function product(name: string): Promise<{ summary: ItemSummary; details: ItemDetails }> {
+  const { src } = await post<{ src: ItemSummary[] }>('/scripts/ItemsInCats.php', 'cat', BAKERY.id);
+  const summary = src.find((p) => p.name === name);
+  if (!summary) throw new Error(`${name} is not in the bakery`);
+  const details = await post<ItemDetails>('/scripts/OneItemInfo.php', 'itemID', String(summary.id));
+  return { summary, details };
+}
+
+/** The unit price of a variant, read here on its own: the leading digits of its price. */
+function unitPrice(details: ItemDetails, key: string): number {
+  const entry = details.prices[key];
+  if (!entry) throw new Error(`no Price entry under ${key}`);
+  return parseInt(String(entry.price), 10);
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+const priceLine = (lari: number) => page.getByText(`ფასი: ${lari}ლარი`, { exact: true });
+const notice = (text: string) => page.locator('#kovarin-notices').getByText(text, { exact: true });
+
+/** The badge of the screen in view; hidden screens below keep badges of their own. */
+function shownBadge(units: number) {
+  return page.locator(`[aria-label="ნივთები კალათაში: ${units}"]`).filter({ visible: true });
+}
+
+async function openBakery(): Promise<void> {
+  await page.goto('/');
+  await button(BAKERY.name).click({ timeout: 20_000 });
+}
+
+async function openProduct(name: string): Promise<void> {
+  await button(name).click();
+  await tab('0 %').waitFor();
+  await page.getByRole('heading', { name, exact: true }).filter({ visible: true }).waitFor();
+}
+
+async function choose(nicotine: string, volume: string, plus: number): Promise<void> {
+  await tab(nicotine).click();
+  await tab(volume).click();
+  for (let i = 0; i < plus; i += 1) await button('ერთით მეტი').click();
+}
+
+async function storedCart(): Promise<Record<string, { amount: number; one_price: number }>> {
+  const text = await page.evaluate(() => localStorage.getItem('cart'));
+  return text === null ? {} : JSON.parse(text);
+}
+
+test('the price follows the choice, and added units show in the badge, also after a reload', async () => {
+  const custard = await product('Vanilla Custard');
+  const roll = await product('Cinnamon Roll');
+  await openBakery();
+  await openProduct('Vanilla Custard');
+
+  // The first strength and volume, one unit.
+  await priceLine(unitPrice(custard.details, '0-10')).waitFor();
+  expect(await tab('0 %').getAttribute('aria-selected')).toBe('true');
+  expect(await tab('10 მლ.').getAttribute('aria-selected')).toBe('true');
+
+  await choose('6 %', '30 მლ.', 2);
+  const custardPrice = unitPrice(custard.details, '6-30');
+  await priceLine(custardPrice * 3).waitFor();
+  expect(await button('რაოდენობა 3').textContent()).toBe('3');
+  expect(await tab('6 %').getAttribute('aria-selected')).toBe('true');
+  expect(await tab('0 %').getAttribute('aria-selected')).toBe('false');
+  await button('ერთით ნაკლები').click();
+  await priceLine(custardPrice * 2).waitFor();
+  await button('ერთით მეტი').click();
+  await priceLine(custardPrice * 3).waitFor();
+  await screenshot(page, 'product-chosen');
+
+  await button('კალათაში დამატება').click();
+  await notice(ADDED).waitFor();
+  // Back on the product list, whose badge now counts the new units.
+  await button('Cinnamon Roll').waitFor();
+  await shownBadge(3).waitFor();
+  expect(await tab('0 %').count()).toBe(0);
+  await screenshot(page, 'product-added-list');
+
+  // Another product, whose prices the store writes as texts ("27 ლარი").
+  await openProduct('Cinnamon Roll');
+  await choose('3 %', '60 მლ.', 1);
+  const rollPrice = unitPrice(roll.details, '3-60');
+  await priceLine(rollPrice * 2).waitFor();
+  await button('კალათაში დამატება').click();
+  await button('Vanilla Custard').waitFor();
+  await shownBadge(5).waitFor();
+
+  const stored = await storedCart();
+  expect(
+    Object.values(stored)
+      .map((e) => [e.amount, e.one_price])
+      .sort(),
+  ).toEqual(
+    [
+      [3, custardPrice],
+      [2, rollPrice],
+    ].sort(),
+  );
+
+  // A reload starts again at the splash; the categories' badge counts the stored cart.
+  await page.reload();
+  await button(BAKERY.name).waitFor({ timeout: 20_000 });
+  await shownBadge(5).waitFor();
+  await screenshot(page, 'product-categories-after-reload');
+  expect(pageProblems(page).pageErrors).toEqual([]);
+  expect(pageProblems(page).outsideRequests).toEqual([]);
+});
+
+test('a combination the shop does not sell keeps the last price and adds nothing', async () => {
+  const custard = await product('Vanilla Custard');
+  expect(custard.details.prices['12-60']).toBeUndefined();
+  await openBakery();
+  await openProduct('Vanilla Custard');
+
+  await choose('12 %', '30 მლ.', 0);
+  const last = unitPrice(custard.details, '12-30');
+  await priceLine(last).waitFor();
+  await tab('60 მლ.').click();
+  expect(await tab('60 მლ.').getAttribute('aria-selected')).toBe('true');
+  await priceLine(last).waitFor();
+
+  await button('კალათაში დამატება').click();
+  await notice(UNAVAILABLE).waitFor();
+  await screenshot(page, 'product-unavailable');
+  expect(await tab('60 მლ.').isVisible()).toBe(true);
+  expect(await storedCart()).toEqual({});
+
+  // The header's back button returns to the list with nothing added.
+  await button('უკან').filter({ visible: true }).click();
+  await button('Cinnamon Roll').waitFor();
+  expect(await tab('0 %').count()).toBe(0);
+  expect(await page.locator('[aria-label^="ნივთები კალათაში"]').count()).toBe(0);
+});
