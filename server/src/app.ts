@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { catalogueOf } from './catalogue/store';
 import { openDatabase } from './db';
 import { handleErrors } from './errors';
-import { FORM_LIMITS } from './form';
+import { FORM_LIMITS, refuseOversizedBodies } from './form';
 import { picturesRoutes } from './pictures';
 import { logRequests, toStdout } from './requestLog';
 import { cartTestRoute } from './routes/cartTest';
@@ -37,6 +37,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     handleErrors(app, (error) => {
       if (options.logger) console.error(error);
     });
+    refuseOversizedBodies(app);
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
     itemsInCatsRoute(app, catalogue);
     oneItemInfoRoute(app, catalogue);

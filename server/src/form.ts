@@ -1,7 +1,7 @@
 // Reads a multipart form of text fields, and nothing else: no files, a few small fields.
 
 import '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MESSAGES } from './messages';
 
@@ -13,6 +13,9 @@ export const FORM_LIMITS = {
   fieldNameSize: 100,
   headerPairs: 20,
 } as const;
+
+/** Room for every field at its largest, with their part headers. */
+export const MAX_FORM_BYTES = FORM_LIMITS.parts * (FORM_LIMITS.fieldSize + 1024);
 
 /** A body that is no form of the kind the store reads; answered with 400. */
 export class FormError extends Error {}
@@ -30,6 +33,17 @@ function asFormError(error: unknown): FormError {
   if (code === 'FST_FILES_LIMIT') return new FormError(MESSAGES.filesRefused);
   if (code !== undefined && TOO_LARGE.has(code)) return new FormError(MESSAGES.tooLarge);
   return new FormError(MESSAGES.badRequest);
+}
+
+/**
+ * Refuses a declared body larger than any form the store reads before reading it. Busboy keeps
+ * memory bounded by itself (it cuts long values), but would still read the whole upload.
+ */
+export function refuseOversizedBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > MAX_FORM_BYTES) throw new FormError(MESSAGES.tooLarge);
+  });
 }
 
 /** The form's text fields by name; a field sent twice is refused rather than guessed at. */

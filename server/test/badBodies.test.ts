@@ -1,4 +1,6 @@
-import { FORM_LIMITS } from '../src/form';
+import http from 'node:http';
+
+import { FORM_LIMITS, MAX_FORM_BYTES } from '../src/form';
 import {
   form,
   GEORGIAN,
@@ -41,6 +43,10 @@ const BODIES: [string, () => Body][] = [
   [
     'a field over the size limit',
     () => ({ body: form({ ...FIELDS, address: 'ა'.repeat(FORM_LIMITS.fieldSize) }) }),
+  ],
+  [
+    'a body larger than any form',
+    () => ({ body: form({ ...FIELDS, cart: 'x'.repeat(MAX_FORM_BYTES) }) }),
   ],
   [
     'too many fields',
@@ -108,4 +114,29 @@ it('reads a field of exactly the size limit', async () => {
     form({ cat: 'x'.repeat(FORM_LIMITS.fieldSize) }),
   );
   expect(answer).toMatchObject({ status: 200, json: { src: [] } });
+});
+
+it('answers a declared oversized body at once, without waiting to read it', async () => {
+  const { port } = new URL(store.base);
+  const status = await new Promise<number | undefined>((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/scripts/CartTest.php',
+      headers: {
+        'content-type': 'multipart/form-data; boundary=XYZ',
+        'content-length': String(MAX_FORM_BYTES + 1),
+      },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode);
+      req.destroy();
+    });
+    req.on('error', reject);
+    // Only the start of the body is ever sent: an answer can come only from the declared length.
+    req.write('--XYZ\r\n');
+  });
+  expect(status).toBe(400);
 });
