@@ -158,6 +158,15 @@ describe('opening the screen', () => {
     expect(grid()).toEqual(['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']);
   });
 
+  it('draws only a window of a long list', async () => {
+    const { requests } = await openScreen();
+    const many = Array.from({ length: 400 }, (_, i) => summary(i, `Mango ${i}`, 6));
+    await requests[0]?.answer({ src: many });
+    const drawn = screen.queryAllByTestId(/^item-cell-/).map((cell) => cell.props.testID);
+    expect(drawn.slice(0, 2)).toEqual(['item-cell-0', 'item-cell-1']);
+    expect(drawn.length).toBeLessThan(50);
+  });
+
   it('ends the busy indicator with the technical-error notice when the request fails', async () => {
     const { requests } = await openScreen();
     await requests[0]?.fail();

@@ -19,6 +19,8 @@ import { filterByName } from './search';
 
 type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
 
+const FIRST_ROWS = 4;
+
 const keyExtractor = (item: ItemSummary) => valueText(item.id);
 
 /** The products of one category in a two-column grid, with a search over their names. */
@@ -122,6 +124,8 @@ export function MainViewComponent({ navigation, route }: Props) {
           {...scrollProps}
           data={categoryItemsDataSource}
           numColumns={2}
+          // Rows of two; four rows under the big title fill a phone's window.
+          initialNumToRender={FIRST_ROWS}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           ListHeaderComponent={listHeader}
