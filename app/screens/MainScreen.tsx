@@ -20,7 +20,7 @@ import { additionOf, keyOf, nextAmount, priceOf } from './productChoice';
 export const DEFAULT_PICTURE_PATH = '/wp-content/uploads/2017/01/LOGO.jpg';
 
 interface ProductState {
-  /** The details of the last answer; null until one arrived, and then no card is drawn. */
+  /** The details of the last answer; while none has come, no card is drawn. */
   mainSource: ItemDetails | null;
   image: string;
   description: string;
