@@ -12,13 +12,13 @@ import { logRequests, toStdout } from './requestLog';
 import { cartTestRoute } from './routes/cartTest';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
-import { hasWebBuild, webRootRoutes } from './webRoot';
+import { webRootRoutes } from './webRoot';
 
 export interface StoreServerOptions {
   dbFile: string;
   /** The address clients reach the server at; picture URLs in answers start with it. */
   publicUrl: string;
-  /** Folder of the exported web build; served at `/` when it holds an index.html. */
+  /** Folder of the exported web build, served at `/` whenever it holds the files asked for. */
   webRoot?: string;
   /** One line per request on stdout, and server faults on stderr. */
   logger?: boolean;
@@ -43,7 +43,8 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     oneItemInfoRoute(app, catalogue);
     cartTestRoute(app, db, catalogue, () => new Date());
     picturesRoutes(app);
-    if (hasWebBuild(options.webRoot)) webRootRoutes(app, options.webRoot);
+    // Looked up per request, so a build made while the server runs is served at once.
+    if (options.webRoot !== undefined) webRootRoutes(app, options.webRoot);
     await app.ready();
   } catch (error) {
     await app.close();

@@ -1,6 +1,5 @@
 // The exported web build, served at the root because its pages load assets from /_expo/...
 
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -16,10 +15,6 @@ const API_PREFIXES = ['/scripts/', '/wp-content/', ...Object.keys(PICTURE_FOLDER
 const HASHED_PREFIX = '/_expo/static/';
 const HASHED_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
-
-export function hasWebBuild(webRoot: string | undefined): webRoot is string {
-  return webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
-}
 
 /** A path without a file extension outside the store's own paths is a page of the app. */
 function isAppPage(pathname: string): boolean {

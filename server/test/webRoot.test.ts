@@ -72,3 +72,19 @@ it('still serves the pictures beside the web build', async () => {
   expect(res.headers.get('content-type')).toBe('image/jpeg');
   await res.arrayBuffer();
 });
+
+it('serves a build that appears after the server has started', async () => {
+  const later = tempDir('kovarin-web-later-');
+  const lateStore = await startStore({ webRoot: later });
+  try {
+    const before = await fetch(`${lateStore.base}/`);
+    expect(before.status).toBe(404);
+    await before.arrayBuffer();
+    fs.writeFileSync(path.join(later, 'index.html'), INDEX);
+    const after = await fetch(`${lateStore.base}/`);
+    expect(await after.text()).toBe(INDEX);
+  } finally {
+    await lateStore.close();
+    fs.rmSync(later, { recursive: true, force: true });
+  }
+});
