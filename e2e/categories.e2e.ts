@@ -61,9 +61,9 @@ test('the splash hands over to the nine categories with their pictures', async (
   const pictures = page.locator('img[src*="/scripts/categories/"]');
   await page.mouse.wheel(0, 2000);
   await page.waitForFunction((count) => {
-    const imgs = [
-      ...document.querySelectorAll<HTMLImageElement>('img[src*="/scripts/categories/"]'),
-    ];
+    const imgs = Array.from(
+      document.querySelectorAll<HTMLImageElement>('img[src*="/scripts/categories/"]'),
+    );
     return imgs.length === count && imgs.every((img) => img.complete && img.naturalWidth > 0);
   }, CATEGORIES.length);
   const sources = await pictures.evaluateAll((imgs) =>
