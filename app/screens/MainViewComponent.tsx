@@ -19,6 +19,7 @@ import { filterByName } from './search';
 
 type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
 
+// The grid's first draw: four rows of two under the big title fill a phone's window.
 const FIRST_ROWS = 4;
 
 const keyExtractor = (item: ItemSummary) => valueText(item.id);
@@ -124,7 +125,6 @@ export function MainViewComponent({ navigation, route }: Props) {
           {...scrollProps}
           data={categoryItemsDataSource}
           numColumns={2}
-          // Rows of two; four rows under the big title fill a phone's window.
           initialNumToRender={FIRST_ROWS}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
