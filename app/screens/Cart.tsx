@@ -1,5 +1,5 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { BigTitle } from '../components/BigTitle';
@@ -59,13 +59,6 @@ export function Cart({ now = realClock }: CartProps) {
   const [loaded, setLoaded] = useState(true);
   const [form, setForm] = useState(INITIAL_FORM);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // A closed screen is not drawn again; its copies still change.
   const redraw = (step: () => void) => {
     if (mounted.current) step();
@@ -101,8 +94,14 @@ export function Cart({ now = realClock }: CartProps) {
 
   // Once when the screen opens; the guard calls it again when the network returns. It works on
   // refs and state setters only, so the function of the first draw is as good as any.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(getCartData, []);
+  const onOpen = useEffectEvent(getCartData);
+  useEffect(() => {
+    mounted.current = true;
+    onOpen();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const changeItemAmount = (direction: Direction, id: WireValue) => {
     const changed = changeAmount(cart.current, direction, id);

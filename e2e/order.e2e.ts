@@ -1,0 +1,248 @@
+// The road of one order: from the categories through two products into the cart, the form filled
+// (after one wrong e-mail), the order sent and accepted, the store server's own record of it, and
+// the next visit to the cart with the contact details already filled in.
+
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  newPage,
+  pageProblems,
+  screenshot,
+  startStore,
+  type RunningStore,
+} from './support';
+
+const BAKERY = 'საკონდიტრო';
+const ACCEPTED = 'თქვენი შეკვეთა მიღებულია';
+const INCOMPLETE = 'ფორმა არ არის შევსებული';
+const EMAIL_ERROR = 'არასწორი ელ. ფოსტის ფორმატი';
+const MINIMUM = 'მინიმალური შეკვეთა - 20 ლარი.';
+const CUSTOMER = {
+  email: 'nino.beridze@mail.ge',
+  name: 'ნინო ბერიძე',
+  phone: '555123456',
+  address: 'თბილისი, რუსთაველის 12',
+};
+
+let store: RunningStore;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  store = await startStore();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+beforeEach(async () => {
+  page = await newPage(browser, store.baseUrl);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true }).first();
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+const notice = (text: string) => page.locator('#kovarin-notices').getByText(text, { exact: true });
+const input = (label: string) => page.getByLabel(label, { exact: true });
+const text = (t: string) => page.getByText(t, { exact: true });
+const validMarks = () => page.getByLabel('სწორია', { exact: true }).filter({ visible: true });
+/** The product names of the cart rows, top to bottom. */
+const rowNames = () =>
+  page
+    .locator('[data-testid^="cart-row-"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
+
+/** Earlier notices go by themselves; a screenshot waits for them so that it shows the screen. */
+async function noticesGone() {
+  await page.waitForFunction(
+    () => (document.getElementById('kovarin-notices')?.childElementCount ?? 0) === 0,
+  );
+}
+
+async function stored(key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** From the product list: one product in a strength and volume, `units` of it, into the cart. */
+async function addProduct(name: string, nicotine: string, volume: string, units: number) {
+  await button(name).click();
+  await tab(nicotine).click();
+  await tab(volume).click();
+  for (let i = 1; i < units; i += 1) await button('ერთით მეტი').click();
+  await button('კალათაში დამატება').click();
+  await button(name).waitFor();
+}
+
+async function openCart() {
+  await page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true }).click();
+  await page.getByRole('heading', { name: 'კალათა', exact: true }).waitFor();
+}
+
+interface OrderRow {
+  email: string;
+  name: string;
+  address: string;
+  phone: string;
+  cart: string;
+  date_text: string;
+  sum: number;
+  delivery: number;
+  total: number;
+}
+
+function ordersInDatabase(): OrderRow[] {
+  const db = new Database(store.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        'SELECT email, name, address, phone, cart, date_text, sum, delivery, total FROM orders ORDER BY id',
+      )
+      .all() as OrderRow[];
+  } finally {
+    db.close();
+  }
+}
+
+test('an order from the categories to the notice, kept by the store, remembered for the next', async () => {
+  await page.goto('/');
+  await button(BAKERY).click({ timeout: 20_000 });
+  // The roll (variant 10204) goes in before the custard (10108); the cart lists by variant id.
+  await addProduct('Cinnamon Roll', '3 %', '10 მლ.', 1);
+  await addProduct('Vanilla Custard', '6 %', '30 მლ.', 2);
+
+  await openCart();
+  await page.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
+  expect(await rowNames()).toEqual(['cart-row-10108', 'cart-row-10204']);
+  await text('6% 30მლ.').waitFor();
+  await text('ფასი: 15 ლ/ ჯამი: 30 ლ').waitFor();
+  await text('ფასი: 8 ლ/ ჯამი: 8 ლ').waitFor();
+  await text('38 ლ').waitFor();
+  await text('3 ლ').waitFor();
+  await text('41 ლ').waitFor();
+  await noticesGone();
+  await screenshot(page, 'order-cart-filled');
+
+  // Nothing is sent while the form is empty.
+  await button('შეკვეთის გაგზავნა').click();
+  await notice(INCOMPLETE).waitFor();
+
+  await input('ელ. ფოსტა').fill('nino@mail');
+  await text(EMAIL_ERROR).waitFor();
+  await screenshot(page, 'order-form-wrong-email');
+  await input('ელ. ფოსტა').fill(CUSTOMER.email);
+  await expect(text(EMAIL_ERROR).count()).resolves.toBe(0);
+  await input('სახელი').fill(CUSTOMER.name);
+  await input('ტელეფონი').pressSequentially('+995 555-12-34-56');
+  expect(await input('ტელეფონი').inputValue()).toBe(CUSTOMER.phone);
+  await input('მისამართი').fill(CUSTOMER.address);
+  await validMarks().nth(3).waitFor();
+  await input('მისამართი').scrollIntoViewIfNeeded();
+  await noticesGone();
+  await screenshot(page, 'order-form-filled');
+
+  const sentCart = await stored('cart');
+  const orderRequest = page.waitForRequest((r) => r.url().endsWith('/scripts/CartTest.php'));
+  await button('შეკვეთის გაგზავნა').click();
+  const request = await orderRequest;
+  await notice(ACCEPTED).waitFor();
+  await button(BAKERY).waitFor();
+  await screenshot(page, 'order-accepted');
+
+  // The store's own record: the six fields as sent, the cart in member order, its own totals.
+  const orders = ordersInDatabase();
+  expect(orders).toHaveLength(1);
+  const order = orders[0]!;
+  expect(order).toMatchObject({ ...CUSTOMER, cart: sentCart, sum: 38, delivery: 3, total: 41 });
+  expect(Object.keys(JSON.parse(order.cart))).toEqual(['10108', '10204']);
+  expect(order.date_text).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{1,2}:\d{1,2}$/);
+  expect(request.postData()).toContain(`name="date"\r\n\r\n${order.date_text}\r\n`);
+
+  // And the device's.
+  expect(await stored('cart')).toBe('{}');
+  expect(await stored('userEmail')).toBe(CUSTOMER.email);
+  expect(await stored('userName')).toBe(CUSTOMER.name);
+  expect(await stored('userPhone')).toBe(CUSTOMER.phone);
+  expect(await stored('userAddress')).toBe(CUSTOMER.address);
+  expect(JSON.parse((await stored('allOrders')) ?? '[]')).toEqual([
+    { items: JSON.parse(sentCart ?? ''), date: order.date_text },
+  ]);
+
+  // The next order opens with the four fields filled and valid.
+  await button(BAKERY).click();
+  await addProduct('Vanilla Custard', '0 %', '60 მლ.', 1);
+  await openCart();
+  await text('25 ლ').waitFor();
+  expect(await input('ელ. ფოსტა').inputValue()).toBe(CUSTOMER.email);
+  expect(await input('სახელი').inputValue()).toBe(CUSTOMER.name);
+  expect(await input('ტელეფონი').inputValue()).toBe(CUSTOMER.phone);
+  expect(await input('მისამართი').inputValue()).toBe(CUSTOMER.address);
+  await expect(validMarks().count()).resolves.toBe(4);
+  await noticesGone();
+  await screenshot(page, 'order-next-visit');
+  expect(pageProblems(page).pageErrors).toEqual([]);
+  expect(pageProblems(page).outsideRequests).toEqual([]);
+});
+
+test('a removed row slides out to the left, and below 20 lari the minimum replaces the form', async () => {
+  const line = (
+    item: number,
+    nicotine: number,
+    amount: number,
+    onePrice: number,
+    name: string,
+  ) => ({
+    amount,
+    nicotine,
+    volume: 30,
+    one_price: onePrice,
+    total_price: amount * onePrice,
+    name,
+    img: `${store.baseUrl}/pictures/products/apple-pie.jpg`,
+    item,
+  });
+  // As the store numbers them: Apple Pie 0 % 30 ml, Vanilla Custard 6 % 30 ml.
+  const cart = {
+    10402: line(10402, 0, 1, 14, 'Apple Pie'),
+    10108: line(10108, 6, 1, 15, 'Vanilla Custard'),
+  };
+  await page.context().addInitScript((text) => {
+    if (localStorage.getItem('cart') === null) localStorage.setItem('cart', text);
+  }, JSON.stringify(cart));
+  await page.goto('/');
+  await button(BAKERY).waitFor({ timeout: 20_000 });
+  await openCart();
+  await text('29 ლ').waitFor();
+
+  await page.getByRole('button', { name: 'წაშლა', exact: true }).first().click();
+  // Seen moving left while it is still there; then it is gone with its entry.
+  await page.waitForFunction(() => {
+    const row = document.querySelector('[data-testid="cart-row-10108"]');
+    if (!row) return false;
+    return new DOMMatrixReadOnly(getComputedStyle(row).transform).m41 < -100;
+  });
+  await page.locator('[data-testid="cart-row-10108"]').waitFor({ state: 'detached' });
+  expect(await rowNames()).toEqual(['cart-row-10402']);
+  await text(MINIMUM).waitFor();
+  await expect(input('ელ. ფოსტა').count()).resolves.toBe(0);
+  expect(Object.keys(JSON.parse((await stored('cart')) ?? '{}'))).toEqual(['10402']);
+  await screenshot(page, 'order-below-minimum');
+
+  await button('ერთით მეტი').click();
+  await text('ფასი: 14 ლ/ ჯამი: 28 ლ').waitFor();
+  await text('28 ლ').waitFor();
+  await input('ელ. ფოსტა').waitFor();
+
+  await button('ერთით ნაკლები').click();
+  await button('ერთით ნაკლები').click();
+  await page.getByRole('heading', { name: 'თქვენი კალათა ცარიელია', exact: true }).waitFor();
+  await expect(page.locator('[data-testid^="cart-row-"]').count()).resolves.toBe(0);
+  expect(await stored('cart')).toBe('{}');
+});
