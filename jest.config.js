@@ -13,6 +13,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // content-disposition, which @fastify/static uses, is published as an ES module only.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/app/**/*.wire.test.ts'],
     },
   ],

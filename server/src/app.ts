@@ -5,14 +5,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { catalogueOf } from './catalogue/store';
 import { openDatabase } from './db';
-import { handleErrors } from './errors';
+import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, refuseOversizedBodies } from './form';
-import { picturesRoutes } from './pictures';
+import { registerPictures } from './pictures';
 import { logRequests, toStdout } from './requestLog';
 import { cartTestRoute } from './routes/cartTest';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
-import { webRootRoutes } from './webRoot';
+import { registerWebRoot } from './webRoot';
 
 export interface StoreServerOptions {
   dbFile: string;
@@ -42,9 +42,10 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     itemsInCatsRoute(app, catalogue);
     oneItemInfoRoute(app, catalogue);
     cartTestRoute(app, db, catalogue, () => new Date());
-    picturesRoutes(app);
-    // Looked up per request, so a build made while the server runs is served at once.
-    if (options.webRoot !== undefined) webRootRoutes(app, options.webRoot);
+    await registerPictures(app);
+    const appPages =
+      options.webRoot === undefined ? undefined : await registerWebRoot(app, options.webRoot);
+    answerNotFound(app, appPages);
     await app.ready();
   } catch (error) {
     await app.close();

@@ -1,7 +1,7 @@
 // Every failure answers JSON with a Georgian `msg`: a body the server cannot read is the client's
 // fault (400), a path it does not have is 404, and anything else is the server's (500).
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FormError } from './form';
 import { MESSAGES } from './messages';
@@ -11,9 +11,20 @@ export function handleErrors(app: FastifyInstance, report: (error: unknown) => v
     if (error instanceof FormError) return reply.code(400).send({ msg: error.message });
     // Fastify's own body errors: an unknown content type, bad JSON, a body over the limit.
     const status = error.statusCode ?? 500;
+    // The file sender refuses folders with 403: to a client they are paths the server lacks.
+    if (status === 403 || status === 404) return reply.code(404).send({ msg: MESSAGES.notFound });
     if (status >= 400 && status < 500) return reply.code(400).send({ msg: MESSAGES.badRequest });
     report(error);
     return reply.code(500).send({ msg: MESSAGES.serverError });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ msg: MESSAGES.notFound }));
+}
+
+/** Answers a request for a path the server does not have; `fallback` may answer it first. */
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+export function answerNotFound(app: FastifyInstance, fallback?: NotFoundFallback): void {
+  app.setNotFoundHandler((request, reply) => {
+    if (fallback?.(request, reply)) return reply;
+    return reply.code(404).send({ msg: MESSAGES.notFound });
+  });
 }

@@ -2,10 +2,8 @@
 
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-
-import { MESSAGES } from './messages';
-import { fileInside, regularFile, sendFile } from './staticFiles';
 
 export const PICTURES_DIR = path.resolve(__dirname, '..', 'pictures');
 
@@ -17,18 +15,17 @@ export const PICTURE_FOLDERS = {
 } as const;
 
 // Pictures change only with a new release of the server, so clients may keep them a week.
-const PICTURE_CACHE = `public, max-age=${7 * 24 * 60 * 60}`;
+const PICTURE_MAX_AGE = '7d';
 
-export function picturesRoutes(app: FastifyInstance): void {
+export async function registerPictures(app: FastifyInstance): Promise<void> {
   for (const [prefix, folder] of Object.entries(PICTURE_FOLDERS)) {
-    const root = path.join(PICTURES_DIR, folder);
-    app.get<{ Params: { file: string } }>(`${prefix}:file`, async (request, reply) => {
-      const file = fileInside(root, request.params.file);
-      const stat = await regularFile(file);
-      if (file === null || stat === null) {
-        return reply.code(404).send({ msg: MESSAGES.notFound });
-      }
-      return sendFile(request, reply, file, stat, PICTURE_CACHE);
+    await app.register(fastifyStatic, {
+      root: path.join(PICTURES_DIR, folder),
+      prefix,
+      maxAge: PICTURE_MAX_AGE,
+      index: false,
+      // The web root's registration owns reply.sendFile.
+      decorateReply: false,
     });
   }
 }

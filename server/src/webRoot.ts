@@ -1,40 +1,54 @@
 // The exported web build, served at the root because its pages load assets from /_expo/...
 
+import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { MESSAGES } from './messages';
+import type { NotFoundFallback } from './errors';
+
 import { PICTURE_FOLDERS } from './pictures';
-import { fileInside, regularFile, sendFile } from './staticFiles';
 
-const API_PREFIXES = ['/scripts/', '/wp-content/', ...Object.keys(PICTURE_FOLDERS)];
+const STORE_PREFIXES = ['/scripts/', '/wp-content/', ...Object.keys(PICTURE_FOLDERS)];
 
 // Bundles under /_expo/static carry a content hash in their names; everything else may change
 // with the next build and is revalidated.
-const HASHED_PREFIX = '/_expo/static/';
+const HASHED_FOLDER = `${path.sep}_expo${path.sep}static${path.sep}`;
 const HASHED_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-/** A path without a file extension outside the store's own paths is a page of the app. */
-function isAppPage(pathname: string): boolean {
-  if (API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+/** A GET of a path without a file extension outside the store's own paths is a page of the app. */
+function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '/';
+  if (STORE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
   return !path.posix.basename(pathname).includes('.');
 }
 
-export function webRootRoutes(app: FastifyInstance, webRoot: string): void {
-  const index = path.join(webRoot, 'index.html');
-  app.get('/*', async (request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const file = fileInside(webRoot, pathname);
-    const stat = await regularFile(file);
-    if (file !== null && stat !== null) {
-      const cache = pathname.startsWith(HASHED_PREFIX) ? HASHED_CACHE : REVALIDATE;
-      return sendFile(request, reply, file, stat, cache);
-    }
-    // The root, and a reload on a deep link, get the single page.
-    const indexStat = isAppPage(pathname) ? await regularFile(index) : null;
-    if (indexStat !== null) return sendFile(request, reply, index, indexStat, REVALIDATE);
-    return reply.code(404).send({ msg: MESSAGES.notFound });
+/** Serves the build, and returns the answer for app pages that are no file: the single page. */
+export async function registerWebRoot(
+  app: FastifyInstance,
+  webRoot: string,
+): Promise<NotFoundFallback> {
+  const root = path.resolve(webRoot);
+  // Files are looked up per request, so a build made while the server runs is served at once.
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('Cache-Control', file.includes(HASHED_FOLDER) ? HASHED_CACHE : REVALIDATE);
+    },
   });
+  // A reload on a deep link of the app gets the single page.
+  return (request, reply) => {
+    if (!isAppPage(request) || !fs.existsSync(path.join(root, 'index.html'))) return false;
+    void reply
+      .header('Cache-Control', REVALIDATE)
+      .sendFile('index.html', root, { cacheControl: false });
+    return true;
+  };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { GEORGIAN, msgOf, startStore, tempDir, type RunningStore } from './helpers';
@@ -37,19 +38,32 @@ it.each(['/', '/index.html', '/Cart', '/deep/link/of/the/app'])(
 it('serves the bundles under /_expo at their absolute paths, cached for good', async () => {
   const res = await get('/_expo/static/js/web/entry-abc123.js');
   expect(res.status).toBe(200);
-  expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+  expect(res.headers.get('content-type')).toMatch(/javascript/);
   expect(res.headers.get('cache-control')).toMatch(/immutable/);
   expect(await res.text()).toBe(BUNDLE);
 });
+
+// A browser revalidating its copy; fetch would add `cache-control: no-cache` to a conditional
+// request and so always get the whole file.
+function statusOf(pathname: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(store.base + pathname, { headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
 
 it('answers 304 when the client already holds the file', async () => {
   const first = await get('/_expo/static/js/web/entry-abc123.js');
   await first.arrayBuffer();
   const etag = first.headers.get('etag') ?? '';
   expect(etag).not.toBe('');
-  const again = await get('/_expo/static/js/web/entry-abc123.js', { 'if-none-match': etag });
-  expect(again.status).toBe(304);
-  expect(await again.text()).toBe('');
+  const path = '/_expo/static/js/web/entry-abc123.js';
+  await expect(statusOf(path, { 'if-none-match': etag })).resolves.toBe(304);
+  await expect(statusOf(path, { 'if-none-match': 'W/"other"' })).resolves.toBe(200);
 });
 
 it.each([
