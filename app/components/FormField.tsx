@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { INVALID, VALID } from '../colors';
@@ -16,6 +17,7 @@ interface FormFieldProps {
 /** One field group of the order form: label, input with its status icon, error line. */
 export function FormField({ label, value, valid, error, touched, onChangeText }: FormFieldProps) {
   const colour = valid ? VALID : INVALID;
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
@@ -24,7 +26,10 @@ export function FormField({ label, value, valid, error, touched, onChangeText }:
           value={value}
           onChangeText={onChangeText}
           accessibilityLabel={label}
-          style={[styles.input, { borderBottomColor: colour }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          // The browser's focus ring would hide the coloured underline; a thicker one shows focus.
+          style={[styles.input, focused && styles.focused, { borderBottomColor: colour }]}
           autoCorrect={false}
         />
         {/* Zero height, and hidden from screen readers, until the field is first checked. */}
@@ -58,7 +63,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     paddingVertical: 4,
     paddingRight: 36,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  focused: { borderBottomWidth: 3 },
   status: { position: 'absolute', left: '90%', top: 9, overflow: 'hidden' },
   untouched: { height: 0 },
   error: { fontSize: 13, color: INVALID, minHeight: 18 },
