@@ -1,0 +1,62 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Card, useTheme } from 'react-native-paper';
+
+import { usePressScale } from './usePressScale';
+
+interface PictureCellProps {
+  /** What a screen reader says for the cell. */
+  label: string;
+  image: string;
+  /** The card's width and the picture's side. */
+  side: number;
+  onPress?: () => void;
+  testID?: string;
+  pictureTestID?: string;
+  /** The card's content area, below the picture. */
+  children: ReactNode;
+}
+
+/** A grid cell: a card with a square picture that shrinks while pressed. */
+export function PictureCell({
+  label,
+  image,
+  side,
+  onPress,
+  testID,
+  pictureTestID,
+  children,
+}: PictureCellProps) {
+  const { pressScale, animateIn, animateOut } = usePressScale();
+  // The picture is clipped inside the card, not by the card itself, which would lose its shadow.
+  const clip = { overflow: 'hidden' as const, borderRadius: 3 * useTheme().roundness };
+  return (
+    <Pressable
+      onPressIn={animateIn}
+      onPressOut={animateOut}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Animated.View style={[styles.box, { transform: [{ scale: pressScale }] }]}>
+        <Card style={[styles.card, { width: side }]} contentStyle={clip}>
+          <Image
+            source={{ uri: image }}
+            style={{ width: side, height: side }}
+            cachePolicy="memory-disk"
+            accessibilityIgnoresInvertColors
+            testID={pictureTestID}
+          />
+          {children}
+        </Card>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { margin: 5 },
+  card: { margin: 0, padding: 0 },
+});
