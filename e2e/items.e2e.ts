@@ -2,55 +2,26 @@
 // search narrows them by name, and the list comes back from the store server after the network
 // was lost and regained.
 
-import type { Browser, Page } from 'playwright-core';
-
 import type { ItemSummary } from '../app/store/records';
-import {
-  launchBrowser,
-  newPage,
-  pageProblems,
-  screenshot,
-  startStore,
-  type RunningStore,
-} from './support';
+import { pageProblems, screenshot, browserSession } from './support';
 
 const ITEMS_PATH = '/scripts/ItemsInCats.php';
 const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
 
-let store: RunningStore;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
-
-beforeEach(async () => {
-  page = await newPage(browser, store.baseUrl);
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const session = browserSession();
 
 /** What the store server answers for a category, asked directly. */
 async function productsOf(cat: string): Promise<ItemSummary[]> {
   const form = new FormData();
   form.append('cat', cat);
-  const answer = await fetch(store.baseUrl + ITEMS_PATH, { method: 'POST', body: form });
+  const answer = await fetch(session.store.baseUrl + ITEMS_PATH, { method: 'POST', body: form });
   return ((await answer.json()) as { src: ItemSummary[] }).src;
 }
 
 /** The product names of the grid's cells, in the order drawn. */
 function gridNames(products: ItemSummary[]): Promise<string[]> {
   const names = products.map((p) => p.name);
-  return page
+  return session.page
     .getByRole('button')
     .evaluateAll(
       (buttons, known) =>
@@ -64,7 +35,7 @@ function gridNames(products: ItemSummary[]): Promise<string[]> {
 async function waitForGrid(products: ItemSummary[], names: string[]): Promise<void> {
   const all = products.map((p) => p.name);
   // Plain property reads: the page function is sent as written, after the test's own transform.
-  await page.waitForFunction(
+  await session.page.waitForFunction(
     (arg) => {
       const labels = Array.from(document.querySelectorAll('[role="button"]'))
         .map((b) => b.getAttribute('aria-label') ?? '')
@@ -77,7 +48,7 @@ async function waitForGrid(products: ItemSummary[], names: string[]): Promise<vo
 
 /** Every product picture of the list is in the page and has loaded from its address. */
 function picturesLoaded(products: ItemSummary[]): Promise<unknown> {
-  return page.waitForFunction(
+  return session.page.waitForFunction(
     (sources) => {
       const imgs = Array.from(document.querySelectorAll('img'));
       return sources.every((src) =>
@@ -89,11 +60,11 @@ function picturesLoaded(products: ItemSummary[]): Promise<unknown> {
 }
 
 /** Lets the search field's label finish its move; for the pictures only, nothing is judged. */
-const settle = () => page.waitForTimeout(300);
+const settle = () => session.page.waitForTimeout(300);
 
 async function openMonoFlavours(): Promise<void> {
-  await page.goto('/');
-  const mono = page.getByRole('button', { name: 'მონო არომატები', exact: true });
+  await session.page.goto('/');
+  const mono = session.page.getByRole('button', { name: 'მონო არომატები', exact: true });
   await mono.waitFor({ timeout: 20_000 });
   await mono.click();
 }
@@ -104,7 +75,7 @@ test('a category shows its products, narrows them by name, and reloads after the
   expect(names).toEqual(expect.arrayContaining(['Mango', 'MANGO TEA']));
 
   const itemRequests: string[] = [];
-  page.on('request', (request) => {
+  session.page.on('request', (request) => {
     if (new URL(request.url()).pathname === ITEMS_PATH) itemRequests.push(request.url());
   });
 
@@ -113,7 +84,7 @@ test('a category shows its products, narrows them by name, and reloads after the
   expect(itemRequests).toHaveLength(1);
   await picturesLoaded(products);
   for (const product of products) {
-    const cell = page.getByRole('button', { name: product.name, exact: true });
+    const cell = session.page.getByRole('button', { name: product.name, exact: true });
     await expect(cell.getByText(`${product.price} ლარიდან`, { exact: true }).count()).resolves.toBe(
       1,
     );
@@ -123,47 +94,49 @@ test('a category shows its products, narrows them by name, and reloads after the
   }
   // Two columns: the first two cells share a row, the third starts the next one.
   const [first, second, third] = await Promise.all(
-    names.slice(0, 3).map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
+    names
+      .slice(0, 3)
+      .map((name) => session.page.getByRole('button', { name, exact: true }).boundingBox()),
   );
   expect(Math.round(first!.y)).toBe(Math.round(second!.y));
   expect(second!.x).toBeGreaterThan(first!.x);
   expect(third!.y).toBeGreaterThan(first!.y);
   // On a window 400 wide the picture is 187 square, inside a margin of 5.
-  const picture = await page.locator(`img[src="${products[0]!.image}"]`).boundingBox();
+  const picture = await session.page.locator(`img[src="${products[0]!.image}"]`).boundingBox();
   expect([Math.round(picture!.width), Math.round(picture!.height)]).toEqual([187, 187]);
   expect(Math.round(first!.width)).toBe(187 + 2 * 5);
-  await screenshot(page, 'items-mono-flavours');
+  await screenshot(session.page, 'items-mono-flavours');
 
   // The big title under the header stands only while the search field has no focus.
-  const titles = page.getByRole('heading', { name: 'მონო არომატები', exact: true });
+  const titles = session.page.getByRole('heading', { name: 'მონო არომატები', exact: true });
   await expect(titles.count()).resolves.toBe(2);
-  const search = page.getByRole('textbox', { name: 'ძებნა:' });
+  const search = session.page.getByRole('textbox', { name: 'ძებნა:' });
   await search.click();
   await search.pressSequentially('man');
   await waitForGrid(products, ['Mango', 'MANGO TEA']);
   await expect(titles.count()).resolves.toBe(1);
   await settle();
-  await screenshot(page, 'items-search-man');
+  await screenshot(session.page, 'items-search-man');
 
-  await page.context().setOffline(true);
+  await session.page.context().setOffline(true);
   // Both open screens are covered: the categories below and the products on top.
-  const covers = page.getByText(OFFLINE_MESSAGE, { exact: true });
+  const covers = session.page.getByText(OFFLINE_MESSAGE, { exact: true });
   await covers.last().waitFor();
   await expect(covers.count()).resolves.toBe(2);
   await expect(gridNames(products)).resolves.toEqual([]);
-  await screenshot(page, 'items-offline');
+  await screenshot(session.page, 'items-offline');
 
-  await page.context().setOffline(false);
+  await session.page.context().setOffline(false);
   // The answer to the reload shows the whole list, while the field keeps its text.
   await waitForGrid(products, names);
   expect(itemRequests).toHaveLength(2);
-  await expect(page.getByText(OFFLINE_MESSAGE).count()).resolves.toBe(0);
+  await expect(session.page.getByText(OFFLINE_MESSAGE).count()).resolves.toBe(0);
   await expect(search.inputValue()).resolves.toBe('man');
   await picturesLoaded(products);
-  await screenshot(page, 'items-back-online');
+  await screenshot(session.page, 'items-back-online');
 
-  expect(pageProblems(page).pageErrors).toEqual([]);
-  expect(pageProblems(page).outsideRequests).toEqual([]);
+  expect(pageProblems(session.page).pageErrors).toEqual([]);
+  expect(pageProblems(session.page).outsideRequests).toEqual([]);
 });
 
 test('a product cell opens that product, and the way back finds the grid as it was', async () => {
@@ -172,14 +145,14 @@ test('a product cell opens that product, and the way back finds the grid as it w
   await openMonoFlavours();
   await waitForGrid(products, names);
 
-  await page.getByRole('button', { name: 'Strawberry', exact: true }).click();
-  await page.getByRole('heading', { name: 'Strawberry', exact: true }).waitFor();
-  await screenshot(page, 'items-opened-product');
+  await session.page.getByRole('button', { name: 'Strawberry', exact: true }).click();
+  await session.page.getByRole('heading', { name: 'Strawberry', exact: true }).waitFor();
+  await screenshot(session.page, 'items-opened-product');
 
-  await page.getByRole('button', { name: 'უკან', exact: true }).last().click();
-  await page
+  await session.page.getByRole('button', { name: 'უკან', exact: true }).last().click();
+  await session.page
     .getByRole('heading', { name: 'Strawberry', exact: true })
     .waitFor({ state: 'detached' });
   await waitForGrid(products, names);
-  expect(pageProblems(page).pageErrors).toEqual([]);
+  expect(pageProblems(session.page).pageErrors).toEqual([]);
 });

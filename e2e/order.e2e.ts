@@ -3,16 +3,8 @@
 // the next visit to the cart with the contact details already filled in.
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newPage,
-  pageProblems,
-  screenshot,
-  startStore,
-  type RunningStore,
-} from './support';
+import { pageProblems, screenshot, browserSession } from './support';
 
 const BAKERY = 'საკონდიტრო';
 const ACCEPTED = 'თქვენი შეკვეთა მიღებულია';
@@ -26,49 +18,31 @@ const CUSTOMER = {
   address: 'თბილისი, რუსთაველის 12',
 };
 
-let store: RunningStore;
-let browser: Browser;
-let page: Page;
+const session = browserSession();
 
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
-
-beforeEach(async () => {
-  page = await newPage(browser, store.baseUrl);
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
-
-const button = (name: string) => page.getByRole('button', { name, exact: true }).first();
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const notice = (text: string) => page.locator('#kovarin-notices').getByText(text, { exact: true });
-const input = (label: string) => page.getByLabel(label, { exact: true });
-const text = (t: string) => page.getByText(t, { exact: true });
-const validMarks = () => page.getByLabel('სწორია', { exact: true }).filter({ visible: true });
+const button = (name: string) => session.page.getByRole('button', { name, exact: true }).first();
+const tab = (name: string) => session.page.getByRole('tab', { name, exact: true });
+const notice = (text: string) =>
+  session.page.locator('#kovarin-notices').getByText(text, { exact: true });
+const input = (label: string) => session.page.getByLabel(label, { exact: true });
+const text = (t: string) => session.page.getByText(t, { exact: true });
+const validMarks = () =>
+  session.page.getByLabel('სწორია', { exact: true }).filter({ visible: true });
 /** The product names of the cart rows, top to bottom. */
 const rowNames = () =>
-  page
+  session.page
     .locator('[data-testid^="cart-row-"]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
 
 /** Earlier notices go by themselves; a screenshot waits for them so that it shows the screen. */
 async function noticesGone() {
-  await page.waitForFunction(
+  await session.page.waitForFunction(
     () => (document.getElementById('kovarin-notices')?.childElementCount ?? 0) === 0,
   );
 }
 
 async function stored(key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
+  return session.page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 /** From the product list: one product in a strength and volume, `units` of it, into the cart. */
@@ -82,8 +56,11 @@ async function addProduct(name: string, nicotine: string, volume: string, units:
 }
 
 async function openCart() {
-  await page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true }).click();
-  await page.getByRole('heading', { name: 'კალათა', exact: true }).waitFor();
+  await session.page
+    .getByRole('button', { name: 'კალათის გახსნა' })
+    .filter({ visible: true })
+    .click();
+  await session.page.getByRole('heading', { name: 'კალათა', exact: true }).waitFor();
 }
 
 interface OrderRow {
@@ -99,7 +76,7 @@ interface OrderRow {
 }
 
 function ordersInDatabase(): OrderRow[] {
-  const db = new Database(store.dbFile, { readonly: true, fileMustExist: true });
+  const db = new Database(session.store.dbFile, { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare(
@@ -112,14 +89,14 @@ function ordersInDatabase(): OrderRow[] {
 }
 
 test('an order from the categories to the notice, kept by the store, remembered for the next', async () => {
-  await page.goto('/');
+  await session.page.goto('/');
   await button(BAKERY).click({ timeout: 20_000 });
   // The roll (variant 10204) goes in before the custard (10108); the cart lists by variant id.
   await addProduct('Cinnamon Roll', '3 %', '10 მლ.', 1);
   await addProduct('Vanilla Custard', '6 %', '30 მლ.', 2);
 
   await openCart();
-  await page.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
+  await session.page.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
   expect(await rowNames()).toEqual(['cart-row-10108', 'cart-row-10204']);
   await text('6% 30მლ.').waitFor();
   await text('ფასი: 15 ლ/ ჯამი: 30 ლ').waitFor();
@@ -128,7 +105,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await text('3 ლ').waitFor();
   await text('41 ლ').waitFor();
   await noticesGone();
-  await screenshot(page, 'order-cart-filled');
+  await screenshot(session.page, 'order-cart-filled');
 
   // Nothing is sent while the form is empty.
   await button('შეკვეთის გაგზავნა').click();
@@ -136,7 +113,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
 
   await input('ელ. ფოსტა').fill('nino@mail');
   await text(EMAIL_ERROR).waitFor();
-  await screenshot(page, 'order-form-wrong-email');
+  await screenshot(session.page, 'order-form-wrong-email');
   await input('ელ. ფოსტა').fill(CUSTOMER.email);
   await expect(text(EMAIL_ERROR).count()).resolves.toBe(0);
   await input('სახელი').fill(CUSTOMER.name);
@@ -146,15 +123,17 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await validMarks().nth(3).waitFor();
   await input('მისამართი').scrollIntoViewIfNeeded();
   await noticesGone();
-  await screenshot(page, 'order-form-filled');
+  await screenshot(session.page, 'order-form-filled');
 
   const sentCart = await stored('cart');
-  const orderRequest = page.waitForRequest((r) => r.url().endsWith('/scripts/CartTest.php'));
+  const orderRequest = session.page.waitForRequest((r) =>
+    r.url().endsWith('/scripts/CartTest.php'),
+  );
   await button('შეკვეთის გაგზავნა').click();
   const request = await orderRequest;
   await notice(ACCEPTED).waitFor();
   await button(BAKERY).waitFor();
-  await screenshot(page, 'order-accepted');
+  await screenshot(session.page, 'order-accepted');
 
   // The store's own record: the six fields as sent, the cart in member order, its own totals.
   const orders = ordersInDatabase();
@@ -186,9 +165,9 @@ test('an order from the categories to the notice, kept by the store, remembered 
   expect(await input('მისამართი').inputValue()).toBe(CUSTOMER.address);
   await expect(validMarks().count()).resolves.toBe(4);
   await noticesGone();
-  await screenshot(page, 'order-next-visit');
-  expect(pageProblems(page).pageErrors).toEqual([]);
-  expect(pageProblems(page).outsideRequests).toEqual([]);
+  await screenshot(session.page, 'order-next-visit');
+  expect(pageProblems(session.page).pageErrors).toEqual([]);
+  expect(pageProblems(session.page).outsideRequests).toEqual([]);
 });
 
 test('a removed row slides out to the left, and below 20 lari the minimum replaces the form', async () => {
@@ -205,7 +184,7 @@ test('a removed row slides out to the left, and below 20 lari the minimum replac
     one_price: onePrice,
     total_price: amount * onePrice,
     name,
-    img: `${store.baseUrl}/pictures/products/apple-pie.jpg`,
+    img: `${session.store.baseUrl}/pictures/products/apple-pie.jpg`,
     item,
   });
   // As the store numbers them: Apple Pie 0 % 30 ml, Vanilla Custard 6 % 30 ml.
@@ -213,27 +192,27 @@ test('a removed row slides out to the left, and below 20 lari the minimum replac
     10402: line(10402, 0, 1, 14, 'Apple Pie'),
     10108: line(10108, 6, 1, 15, 'Vanilla Custard'),
   };
-  await page.context().addInitScript((text) => {
+  await session.page.context().addInitScript((text) => {
     if (localStorage.getItem('cart') === null) localStorage.setItem('cart', text);
   }, JSON.stringify(cart));
-  await page.goto('/');
+  await session.page.goto('/');
   await button(BAKERY).waitFor({ timeout: 20_000 });
   await openCart();
   await text('29 ლ').waitFor();
 
-  await page.getByRole('button', { name: 'წაშლა', exact: true }).first().click();
+  await session.page.getByRole('button', { name: 'წაშლა', exact: true }).first().click();
   // Seen moving left while it is still there; then it is gone with its entry.
-  await page.waitForFunction(() => {
+  await session.page.waitForFunction(() => {
     const row = document.querySelector('[data-testid="cart-row-10108"]');
     if (!row) return false;
     return new DOMMatrixReadOnly(getComputedStyle(row).transform).m41 < -100;
   });
-  await page.locator('[data-testid="cart-row-10108"]').waitFor({ state: 'detached' });
+  await session.page.locator('[data-testid="cart-row-10108"]').waitFor({ state: 'detached' });
   expect(await rowNames()).toEqual(['cart-row-10402']);
   await text(MINIMUM).waitFor();
   await expect(input('ელ. ფოსტა').count()).resolves.toBe(0);
   expect(Object.keys(JSON.parse((await stored('cart')) ?? '{}'))).toEqual(['10402']);
-  await screenshot(page, 'order-below-minimum');
+  await screenshot(session.page, 'order-below-minimum');
 
   await button('ერთით მეტი').click();
   await text('ფასი: 14 ლ/ ჯამი: 28 ლ').waitFor();
@@ -242,7 +221,9 @@ test('a removed row slides out to the left, and below 20 lari the minimum replac
 
   await button('ერთით ნაკლები').click();
   await button('ერთით ნაკლები').click();
-  await page.getByRole('heading', { name: 'თქვენი კალათა ცარიელია', exact: true }).waitFor();
-  await expect(page.locator('[data-testid^="cart-row-"]').count()).resolves.toBe(0);
+  await session.page
+    .getByRole('heading', { name: 'თქვენი კალათა ცარიელია', exact: true })
+    .waitFor();
+  await expect(session.page.locator('[data-testid^="cart-row-"]').count()).resolves.toBe(0);
   expect(await stored('cart')).toBe('{}');
 });

@@ -2,48 +2,19 @@
 // the store's own prices, adds the choice to the cart and sees the badge count it, on the product
 // list and, after a reload, on the categories.
 
-import type { Browser, Page } from 'playwright-core';
-
 import type { ItemDetails, ItemSummary } from '../app/store/records';
-import {
-  launchBrowser,
-  newPage,
-  pageProblems,
-  screenshot,
-  startStore,
-  type RunningStore,
-} from './support';
+import { pageProblems, screenshot, browserSession } from './support';
 
 const ADDED = 'თქვენ დაამატეთ ნივთი კალათაში';
 const UNAVAILABLE = 'ეს ვარიანტი არ არის ხელმისაწვდომი';
 const BAKERY = { id: 'bakery', name: 'საკონდიტრო' };
 
-let store: RunningStore;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
-
-beforeEach(async () => {
-  page = await newPage(browser, store.baseUrl);
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const session = browserSession();
 
 async function post<T>(path: string, field: string, value: string): Promise<T> {
   const form = new FormData();
   form.append(field, value);
-  const answer = await fetch(store.baseUrl + path, { method: 'POST', body: form });
+  const answer = await fetch(session.store.baseUrl + path, { method: 'POST', body: form });
   return (await answer.json()) as T;
 }
 
@@ -63,25 +34,31 @@ function unitPrice(details: ItemDetails, key: string): number {
   return parseInt(String(entry.price), 10);
 }
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const priceLine = (lari: number) => page.getByText(`ფასი: ${lari}ლარი`, { exact: true });
-const notice = (text: string) => page.locator('#kovarin-notices').getByText(text, { exact: true });
+const button = (name: string) => session.page.getByRole('button', { name, exact: true });
+const tab = (name: string) => session.page.getByRole('tab', { name, exact: true });
+const priceLine = (lari: number) => session.page.getByText(`ფასი: ${lari}ლარი`, { exact: true });
+const notice = (text: string) =>
+  session.page.locator('#kovarin-notices').getByText(text, { exact: true });
 
 /** The badge of the screen in view; hidden screens below keep badges of their own. */
 function shownBadge(units: number) {
-  return page.locator(`[aria-label="ნივთები კალათაში: ${units}"]`).filter({ visible: true });
+  return session.page
+    .locator(`[aria-label="ნივთები კალათაში: ${units}"]`)
+    .filter({ visible: true });
 }
 
 async function openBakery(): Promise<void> {
-  await page.goto('/');
+  await session.page.goto('/');
   await button(BAKERY.name).click({ timeout: 20_000 });
 }
 
 async function openProduct(name: string): Promise<void> {
   await button(name).click();
   await tab('0 %').waitFor();
-  await page.getByRole('heading', { name, exact: true }).filter({ visible: true }).waitFor();
+  await session.page
+    .getByRole('heading', { name, exact: true })
+    .filter({ visible: true })
+    .waitFor();
 }
 
 async function choose(nicotine: string, volume: string, plus: number): Promise<void> {
@@ -91,7 +68,7 @@ async function choose(nicotine: string, volume: string, plus: number): Promise<v
 }
 
 async function storedCart(): Promise<Record<string, { amount: number; one_price: number }>> {
-  const text = await page.evaluate(() => localStorage.getItem('cart'));
+  const text = await session.page.evaluate(() => localStorage.getItem('cart'));
   return text === null ? {} : JSON.parse(text);
 }
 
@@ -116,7 +93,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   await priceLine(custardPrice * 2).waitFor();
   await button('ერთით მეტი').click();
   await priceLine(custardPrice * 3).waitFor();
-  await screenshot(page, 'product-chosen');
+  await screenshot(session.page, 'product-chosen');
 
   await button('კალათაში დამატება').click();
   await notice(ADDED).waitFor();
@@ -124,7 +101,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   await button('Cinnamon Roll').waitFor();
   await shownBadge(3).waitFor();
   expect(await tab('0 %').count()).toBe(0);
-  await screenshot(page, 'product-added-list');
+  await screenshot(session.page, 'product-added-list');
 
   // Another product, whose prices the store writes as texts ("27 ლარი").
   await openProduct('Cinnamon Roll');
@@ -148,12 +125,12 @@ test('the price follows the choice, and added units show in the badge, also afte
   );
 
   // A reload starts again at the splash; the categories' badge counts the stored cart.
-  await page.reload();
+  await session.page.reload();
   await button(BAKERY.name).waitFor({ timeout: 20_000 });
   await shownBadge(5).waitFor();
-  await screenshot(page, 'product-categories-after-reload');
-  expect(pageProblems(page).pageErrors).toEqual([]);
-  expect(pageProblems(page).outsideRequests).toEqual([]);
+  await screenshot(session.page, 'product-categories-after-reload');
+  expect(pageProblems(session.page).pageErrors).toEqual([]);
+  expect(pageProblems(session.page).outsideRequests).toEqual([]);
 });
 
 test('a combination the shop does not sell keeps the last price and adds nothing', async () => {
@@ -171,7 +148,7 @@ test('a combination the shop does not sell keeps the last price and adds nothing
 
   await button('კალათაში დამატება').click();
   await notice(UNAVAILABLE).waitFor();
-  await screenshot(page, 'product-unavailable');
+  await screenshot(session.page, 'product-unavailable');
   expect(await tab('60 მლ.').isVisible()).toBe(true);
   expect(await storedCart()).toEqual({});
 
@@ -179,5 +156,5 @@ test('a combination the shop does not sell keeps the last price and adds nothing
   await button('უკან').filter({ visible: true }).click();
   await button('Cinnamon Roll').waitFor();
   expect(await tab('0 %').count()).toBe(0);
-  expect(await page.locator('[aria-label^="ნივთები კალათაში"]').count()).toBe(0);
+  expect(await session.page.locator('[aria-label^="ნივთები კალათაში"]').count()).toBe(0);
 });

@@ -5,7 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { ACCENT, WHITE } from '../colors';
 import { A11Y, PRODUCT } from '../texts';
-import { buttonStyles } from './buttonStyles';
+import { AccentButton } from './AccentButton';
 import { OptionTabs } from './OptionTabs';
 
 interface ProductCardProps {
@@ -99,18 +99,9 @@ export function ProductCard(props: ProductCardProps) {
           {`${PRODUCT.pricePrefix}${props.price}${PRODUCT.priceSuffix}`}
         </Text>
 
-        <Button
-          mode="contained"
-          buttonColor={ACCENT}
-          textColor={WHITE}
-          style={buttonStyles.addToCart}
-          labelStyle={buttonStyles.addToCartLabel}
-          icon={cartGlyph}
-          accessibilityLabel={A11Y.addToCart}
-          onPress={props.onAdd}
-        >
+        <AccentButton icon={cartGlyph} accessibilityLabel={A11Y.addToCart} onPress={props.onAdd}>
           {PRODUCT.addToCart}
-        </Button>
+        </AccentButton>
       </Card.Content>
     </Card>
   );

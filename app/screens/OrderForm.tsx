@@ -1,8 +1,7 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { ACCENT, WHITE } from '../colors';
-import { buttonStyles } from '../components/buttonStyles';
+import { ACCENT } from '../colors';
+import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
 import { MINIMUM_ORDER } from '../store/cart';
 import { FORM_FIELDS, type FormField as FormFieldName } from '../store/validation';
@@ -60,17 +59,9 @@ export function OrderForm({
           onChangeText={(text) => onChangeText(field, text)}
         />
       ))}
-      <Button
-        mode="contained"
-        buttonColor={ACCENT}
-        textColor={WHITE}
-        style={buttonStyles.addToCart}
-        labelStyle={buttonStyles.addToCartLabel}
-        accessibilityLabel={A11Y.sendOrder}
-        onPress={onSend}
-      >
+      <AccentButton accessibilityLabel={A11Y.sendOrder} onPress={onSend}>
         {ORDER.send}
-      </Button>
+      </AccentButton>
     </KeyboardAvoidingView>
   );
 }

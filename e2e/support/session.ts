@@ -1,0 +1,33 @@
+// The hooks every browser test file needs: one store server and one Chromium for the file, and a
+// new page (a new context, so an empty cart) for each test.
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPage } from './browser';
+import { startStore, type RunningStore } from './store';
+
+export interface BrowserSession {
+  store: RunningStore;
+  browser: Browser;
+  /** The current test's page. */
+  page: Page;
+}
+
+export function browserSession(): BrowserSession {
+  const session = {} as BrowserSession;
+  beforeAll(async () => {
+    session.store = await startStore();
+    session.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.store?.stop();
+  });
+  beforeEach(async () => {
+    session.page = await newPage(session.browser, session.store.baseUrl);
+  });
+  afterEach(async () => {
+    await session.page?.context().close();
+  });
+  return session;
+}
