@@ -1,5 +1,7 @@
 // Reads of the catalogue in the database, returned in the shapes the answers need.
 
+// The summary the app reads is the one the server answers.
+import type { ItemSummary } from '../../../app/store/records';
 import type { WireValue } from '../../../app/store/values';
 import type { Db } from '../db';
 
@@ -15,14 +17,6 @@ function wireList(json: string): WireValue[] {
   const value: unknown = JSON.parse(json);
   if (Array.isArray(value) && value.every(isWire)) return value;
   throw new Error(`Not a list in the catalogue: ${json}`);
-}
-
-export interface ItemSummary {
-  id: WireValue;
-  name: string;
-  image: string;
-  description: string;
-  price: WireValue;
 }
 
 export interface ProductDetails {
