@@ -214,6 +214,22 @@ describe('the rows', () => {
     expect(await storedCart()).toEqual(cartOf(entry(1, 1, 5), entry(3, 2, 6)));
   });
 
+  it('changes the cart as stored, so a line stored meanwhile elsewhere is kept', async () => {
+    await store({ cart: JSON.stringify(cartOf(entry(3101, 3, 15), entry(3102, 1, 12))) });
+    await openCart();
+    const elsewhere = entry(3200, 1, 9);
+    await store({
+      cart: JSON.stringify(cartOf(entry(3101, 3, 15), entry(3102, 1, 12), elsewhere)),
+    });
+
+    fireEvent.press(screen.getAllByRole('button', { name: A11Y.fewer })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: A11Y.remove })[1]!);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(await storedCart()).toEqual(cartOf(entry(3101, 2, 15), elsewhere));
+  });
+
   it('leaves the stored record without the entry when the screen closes before the removal', async () => {
     await store({ cart: JSON.stringify(CART_42) });
     await openCart();

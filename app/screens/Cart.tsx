@@ -22,13 +22,13 @@ import { sendOrder as sendOrderRequest, type Order } from '../store/client';
 import { appendToHistory, type OrderHistory } from '../store/history';
 import {
   appendHistory,
+  changeCart,
   clearCart,
   DETAIL_KEYS,
   readCart,
   readHistory,
   readSavedDetail,
   saveDetails,
-  writeCart,
 } from '../store/localStore';
 import type { FormField } from '../store/validation';
 import { orderDateText, valueText, type WireValue } from '../store/values';
@@ -107,13 +107,14 @@ export function Cart({ now = realClock }: CartProps) {
     const changed = changeAmount(cart.current, direction, id);
     if (!changed) return;
     cart.current = changed;
-    void writeCart(changed);
+    // The same rule on the cart as stored at this moment: no change made elsewhere is lost.
+    void changeCart((stored) => changeAmount(stored, direction, id));
     countCart();
   };
 
   const removeItemFromCat = (id: WireValue) => {
     cart.current = removeFromCart(cart.current, id);
-    void writeCart(cart.current);
+    void changeCart((stored) => removeFromCart(stored, id));
     countCart();
   };
 
