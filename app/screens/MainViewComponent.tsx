@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Animated, type ListRenderItem, StyleSheet } from 'react-native';
+import { Animated, type ListRenderItem, useWindowDimensions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { BigTitle } from '../components/BigTitle';
 import { BusyIndicator } from '../components/BusyIndicator';
+import { itemsCellWidth } from '../components/cellSize';
 import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
 import { ScreenFrame } from '../components/ScreenFrame';
@@ -29,6 +30,11 @@ export function MainViewComponent({ navigation, route }: Props) {
   const { cat, onNavigateBack } = route.params;
   const scrollY = useScrollOffset();
   const handleOnNavigateBackItems = useRedraw();
+  // Two cells and their margins, centred; a lone last cell stands at the left.
+  const row = {
+    width: 2 * (itemsCellWidth(useWindowDimensions().width) + 10),
+    alignSelf: 'center' as const,
+  };
 
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
     [],
@@ -129,7 +135,7 @@ export function MainViewComponent({ navigation, route }: Props) {
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           ListHeaderComponent={listHeader}
-          columnWrapperStyle={styles.row}
+          columnWrapperStyle={row}
           keyboardShouldPersistTaps="handled"
         />
       )}
@@ -137,7 +143,3 @@ export function MainViewComponent({ navigation, route }: Props) {
   );
   return <InternetCheckerView view={frame} func={fisrstFunction} />;
 }
-
-const styles = StyleSheet.create({
-  row: { justifyContent: 'center' },
-});
