@@ -1,7 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { Animated, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type ComponentProps, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { ACCENT, WHITE } from '../colors';
@@ -25,6 +33,27 @@ export function optionLine(item: CartEntry): string {
 
 export function priceLine(item: CartEntry): string {
   return `${CART.pricePrefix}${item.one_price}${CART.totalInfix}${item.total_price}${CART.lariShort}`;
+}
+
+interface GlyphButtonProps {
+  glyph: ComponentProps<typeof FontAwesome>['name'];
+  size?: number;
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+}
+
+function GlyphButton({ glyph, size = 26, label, onPress, style }: GlyphButtonProps) {
+  return (
+    <TouchableOpacity
+      style={style}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <FontAwesome name={glyph} size={size} color={ACCENT} />
+    </TouchableOpacity>
+  );
 }
 
 /** One cart line: picture, name, options, prices, amount controls and the delete button. */
@@ -75,37 +104,32 @@ export function ItemsInCart({
             <Text style={styles.line}>{optionLine(item)}</Text>
             <Text style={styles.line}>{priceLine(item)}</Text>
             <View style={styles.controls}>
-              <TouchableOpacity
-                style={styles.third}
+              <GlyphButton
+                glyph="minus-circle"
+                label={A11Y.fewer}
                 onPress={onMinus}
-                accessibilityRole="button"
-                accessibilityLabel={A11Y.fewer}
-              >
-                <FontAwesome name="minus-circle" size={26} color={ACCENT} />
-              </TouchableOpacity>
+                style={styles.third}
+              />
               <View style={styles.third}>
                 <Text style={styles.amount} accessibilityLabel={`${A11Y.amount} ${item.amount}`}>
                   {item.amount}
                 </Text>
               </View>
-              <TouchableOpacity
-                style={styles.third}
+              <GlyphButton
+                glyph="plus-circle"
+                label={A11Y.more}
                 onPress={onPressPlus}
-                accessibilityRole="button"
-                accessibilityLabel={A11Y.more}
-              >
-                <FontAwesome name="plus-circle" size={26} color={ACCENT} />
-              </TouchableOpacity>
+                style={styles.third}
+              />
             </View>
           </View>
-          <TouchableOpacity
-            style={styles.trash}
+          <GlyphButton
+            glyph="trash"
+            size={24}
+            label={A11Y.remove}
             onPress={slideOutAndRemove}
-            accessibilityRole="button"
-            accessibilityLabel={A11Y.remove}
-          >
-            <FontAwesome name="trash" size={24} color={ACCENT} />
-          </TouchableOpacity>
+            style={styles.trash}
+          />
         </View>
       </Card>
     </Animated.View>

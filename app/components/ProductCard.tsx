@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -26,6 +27,28 @@ interface ProductCardProps {
 const cartGlyph = ({ size }: { size: number }) => (
   <FontAwesome name="shopping-cart" size={size} color={WHITE} />
 );
+
+interface SmallButtonProps {
+  label: string;
+  onPress?: () => void;
+  children: ReactNode;
+}
+
+/** One of the small outlined buttons of the quantity row. */
+function SmallButton({ label, onPress, children }: SmallButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      compact
+      style={styles.small}
+      textColor={ACCENT}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {children}
+    </Button>
+  );
+}
 
 /** The product: picture, description, option tabs, quantity, price line and the add button. */
 export function ProductCard(props: ProductCardProps) {
@@ -63,36 +86,14 @@ export function ProductCard(props: ProductCardProps) {
 
         <Text style={styles.label}>{PRODUCT.amountLabel}</Text>
         <View style={styles.amountRow}>
-          <Button
-            mode="outlined"
-            compact
-            style={styles.small}
-            textColor={ACCENT}
-            accessibilityLabel={A11Y.fewer}
-            onPress={() => props.onChangeAmount(false)}
-          >
+          <SmallButton label={A11Y.fewer} onPress={() => props.onChangeAmount(false)}>
             <FontAwesome name="minus" size={12} color={ACCENT} />
-          </Button>
+          </SmallButton>
           {/* Shows the amount; touching it does nothing. */}
-          <Button
-            mode="outlined"
-            compact
-            style={styles.small}
-            textColor={ACCENT}
-            accessibilityLabel={`${A11Y.amount} ${amount}`}
-          >
-            {String(amount)}
-          </Button>
-          <Button
-            mode="outlined"
-            compact
-            style={styles.small}
-            textColor={ACCENT}
-            accessibilityLabel={A11Y.more}
-            onPress={() => props.onChangeAmount(true)}
-          >
+          <SmallButton label={`${A11Y.amount} ${amount}`}>{String(amount)}</SmallButton>
+          <SmallButton label={A11Y.more} onPress={() => props.onChangeAmount(true)}>
             <FontAwesome name="plus" size={12} color={ACCENT} />
-          </Button>
+          </SmallButton>
         </View>
 
         <Text style={styles.price}>
