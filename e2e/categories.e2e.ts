@@ -10,11 +10,11 @@ const categoryButton = (name: string) => session.page.getByRole('button', { name
 
 test('the splash hands over to the nine categories with their pictures', async () => {
   await session.page.goto('/');
-  await expect(session.page.getByRole('progressbar').isVisible()).resolves.toBe(true);
+  await session.page.getByRole('progressbar').waitFor();
   await screenshot(session.page, 'splash');
 
   await categoryButton('მონო არომატები').waitFor({ timeout: 20_000 });
-  await expect(session.page.getByRole('progressbar').count()).resolves.toBe(0);
+  await session.page.getByRole('progressbar').waitFor({ state: 'detached' });
 
   const boxes = [];
   for (const category of CATEGORIES) {
