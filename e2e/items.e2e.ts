@@ -121,7 +121,7 @@ test('a category shows its products, narrows them by name, and reloads after the
   await session.page.context().setOffline(true);
   // Both open screens are covered: the categories below and the products on top.
   const covers = session.page.getByText(OFFLINE_MESSAGE, { exact: true });
-  await covers.last().waitFor();
+  await covers.nth(1).waitFor();
   await expect(covers.count()).resolves.toBe(2);
   await expect(gridNames(products)).resolves.toEqual([]);
   await screenshot(session.page, 'items-offline');

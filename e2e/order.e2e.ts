@@ -115,7 +115,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await text(EMAIL_ERROR).waitFor();
   await screenshot(session.page, 'order-form-wrong-email');
   await input('ელ. ფოსტა').fill(CUSTOMER.email);
-  await expect(text(EMAIL_ERROR).count()).resolves.toBe(0);
+  await text(EMAIL_ERROR).waitFor({ state: 'detached' });
   await input('სახელი').fill(CUSTOMER.name);
   await input('ტელეფონი').pressSequentially('+995 555-12-34-56');
   expect(await input('ტელეფონი').inputValue()).toBe(CUSTOMER.phone);
@@ -159,6 +159,8 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await addProduct('Vanilla Custard', '0 %', '60 მლ.', 1);
   await openCart();
   await text('25 ლ').waitFor();
+  // The four saved details are read one by one; each is checked as it is filled in.
+  await validMarks().nth(3).waitFor();
   expect(await input('ელ. ფოსტა').inputValue()).toBe(CUSTOMER.email);
   expect(await input('სახელი').inputValue()).toBe(CUSTOMER.name);
   expect(await input('ტელეფონი').inputValue()).toBe(CUSTOMER.phone);

@@ -100,7 +100,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   // Back on the product list, whose badge now counts the new units.
   await button('Cinnamon Roll').waitFor();
   await shownBadge(3).waitFor();
-  expect(await tab('0 %').count()).toBe(0);
+  await tab('0 %').waitFor({ state: 'detached' });
   await screenshot(session.page, 'product-added-list');
 
   // Another product, whose prices the store writes as texts ("27 ლარი").
@@ -155,6 +155,6 @@ test('a combination the shop does not sell keeps the last price and adds nothing
   // The header's back button returns to the list with nothing added.
   await button('უკან').filter({ visible: true }).click();
   await button('Cinnamon Roll').waitFor();
-  expect(await tab('0 %').count()).toBe(0);
+  await tab('0 %').waitFor({ state: 'detached' });
   expect(await session.page.locator('[aria-label^="ნივთები კალათაში"]').count()).toBe(0);
 });
