@@ -102,12 +102,12 @@ export function validate(form: OrderFormState, text: string, field: FormField): 
   return next;
 }
 
-/** An edit of an input: the text becomes the value, then it is validated; the phone only validates. */
+/**
+ * An edit of an input. Validating already gives the field its text: unchanged for the e-mail,
+ * name and address, cleaned for the phone, so a stray character never stays in it.
+ */
 export function changeText(form: OrderFormState, field: FormField, text: string): OrderFormState {
-  if (field === 'phoneValue') return validate(form, text, field);
-  const edited = { ...form };
-  edited[field] = text;
-  return validate(edited, text, field);
+  return validate(form, text, field);
 }
 
 export function isFormValid(form: OrderFormState): boolean {

@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { variantKey, type WireValue } from '../../../app/store/values';
+import type { ItemDetails } from '../../../app/store/records';
+import { variantKey } from '../../../app/store/values';
 import type { Catalogue } from '../catalogue/store';
 import { readForm, requireField } from '../form';
 import { MESSAGES } from '../messages';
-
-interface PriceEntry {
-  id: WireValue;
-  price: WireValue;
-}
 
 /** One product with its strengths, volumes and the price of every combination it is sold in. */
 export function oneItemInfoRoute(app: FastifyInstance, catalogue: Catalogue): void {
@@ -16,15 +12,15 @@ export function oneItemInfoRoute(app: FastifyInstance, catalogue: Catalogue): vo
     const itemID = requireField(await readForm(request), 'itemID');
     const product = catalogue.product(itemID);
     if (!product) return reply.code(404).send({ msg: MESSAGES.productNotFound });
-    const prices: Record<string, PriceEntry> = {};
-    for (const v of product.variants) {
-      prices[variantKey(v.nicotine, v.volume)] = { id: v.id, price: v.price };
-    }
-    return {
+    const prices: ItemDetails['prices'] = Object.fromEntries(
+      product.variants.map((v) => [variantKey(v.nicotine, v.volume), { id: v.id, price: v.price }]),
+    );
+    const details: ItemDetails = {
       itemInfo: { pname: product.name, pdescirption: product.description, image: product.image },
       nicotine: product.nicotine,
       volume: product.volume,
       prices,
     };
+    return details;
   });
 }
