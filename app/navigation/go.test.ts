@@ -21,7 +21,7 @@ describe('goTo', () => {
 
   it.each([
     ['Cart', ['Cart']],
-    ['Cats', ['Home', { screen: 'Cats' }]],
+    ['Cats', ['Home', { screen: 'Cats', pop: true }]],
   ] as [Destination, unknown[]][])('navigates to %s', (route, args) => {
     const { navigation, handle } = fakeNavigation();
     goTo(handle, route);

@@ -21,7 +21,8 @@ export function goTo(navigation: NavigationProp<ParamListBase>, destination: Des
       navigation.navigate('Cart');
       return;
     case 'Cats':
-      navigation.navigate('Home', { screen: 'Cats' });
+      // Back to the Cats that is open, never a second one on top of the catalogue.
+      navigation.navigate('Home', { screen: 'Cats', pop: true });
       return;
   }
 }

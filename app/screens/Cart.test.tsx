@@ -392,21 +392,32 @@ describe('sending the order', () => {
     ]);
   });
 
-  test.each([{ msg: 'OK' }, { msg: 'no' }, {}, { msg: ['ok'] }])(
-    'an answer %p changes nothing and shows the cart and the form again',
-    async (answer) => {
+  test.each<[unknown, string]>([
+    [
+      { msg: 'პროდუქტის „3101“ რაოდენობა ზედმეტად დიდია' },
+      'პროდუქტის „3101“ რაოდენობა ზედმეტად დიდია',
+    ],
+    [{ msg: 'OK' }, 'OK'],
+    [{}, NOTICES.technicalError],
+    [{ msg: ['ok'] }, NOTICES.technicalError],
+    [{ msg: 'ა'.repeat(500) }, NOTICES.technicalError],
+  ])(
+    'a refusal %p says why (%p) and changes nothing: the cart and the form show again',
+    async (answer, notice) => {
       await store({ cart: JSON.stringify(CART_42) });
       const { requests, ref } = await openCart();
       await fillForm();
       fireEvent.press(sendButton()!);
       await requests[0]?.answer(answer);
-      expect(notify).not.toHaveBeenCalled();
+      expect(jest.mocked(notify).mock.calls).toEqual([[notice]]);
       expect(busy()).toBeNull();
       expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
       expect(field(FORM_LABELS.phoneValue)).toHaveProp('value', SAVED.userPhone);
+      expect(field(FORM_LABELS.postValue)).toHaveProp('value', SAVED.userEmail);
       expect(await stored('cart')).toBe(JSON.stringify(CART_42));
       expect(await AsyncStorage.getAllKeys()).toEqual(['cart']);
       expect(ref.getCurrentRoute()?.name).toBe('Cart');
+      expect(sendButton()).toBeOnTheScreen();
     },
   );
 
@@ -460,6 +471,24 @@ describe('sending the order', () => {
     await requests[0]?.answer({ msg: 'ok' });
     await flush();
     await expectAccepted(ref);
+  });
+
+  it('accepted after the customer went on into a category: back to the one open Cats', async () => {
+    await store({ cart: JSON.stringify(CART_42), allOrders: JSON.stringify([earlier]) });
+    const { requests, ref } = await openCart();
+    await fillForm();
+    fireEvent.press(sendButton()!);
+    await leaveForCats();
+    fireEvent.press(screen.getByRole('button', { name: 'მონო არომატები' }));
+    await flush();
+    expect(ref.getCurrentRoute()?.name).toBe('CatsItems');
+
+    await requests[0]?.answer({ msg: 'ok' });
+    await flush();
+    await expectAccepted(ref);
+    const drawer = ref.getRootState();
+    const catalogue = drawer?.routes.find((r) => r.name === 'Home')?.state;
+    expect(catalogue?.routes.map((r) => r.name)).toEqual(['Cats']);
   });
 
   it('takes the date from the clock it is given', async () => {

@@ -144,8 +144,11 @@ export function Cart({ now = realClock }: CartProps) {
       date: orderDateText(now()),
     };
     void sendOrderRequest(order, {
-      onSuccess: (accepted) => {
-        if (accepted) acceptOrder(order);
+      // A refusal says why, in the store's words when it gave a short text; the cart, the form
+      // and the stored keys stay as they are, so the customer can change the order and send again.
+      onSuccess: (answer) => {
+        if (answer.accepted) acceptOrder(order);
+        else notify(answer.reason ?? NOTICES.technicalError);
       },
       onComplete: () => redraw(() => setLoaded(true)),
     });

@@ -2,7 +2,9 @@ import {
   addToCart,
   cartTotals,
   changeAmount,
+  MAX_AMOUNT,
   parseCart,
+  parseStoredCart,
   removeFromCart,
   serializeCart,
   type Addition,
@@ -62,6 +64,16 @@ describe('add rule', () => {
     expect(after['41']).toMatchObject({ amount: 5, one_price: 12, total_price: 60, item: 41 });
   });
 
+  test.each<[number, number, number]>([
+    [998, 1, 999],
+    [990, 20, 999],
+    [999, 1, 999],
+  ])('%p held and %p added stop at the store limit: %p', (held, added, amount) => {
+    const record: CartRecord = { '41': entry(41, held, 2) };
+    const after = addToCart(record, addition(41, { amount: added, onePrice: 2 }));
+    expect(after['41']).toMatchObject({ amount, total_price: 2 * amount });
+  });
+
   test('another volume of the same product is a second entry', () => {
     const record = addToCart(addToCart({}, addition(41)), addition(42, { volume: 60 }));
     expect(Object.keys(record)).toEqual(['41', '42']);
@@ -87,6 +99,10 @@ describe('amount rule', () => {
     ['down', 1, 15, null],
     ['up', 9, 15, { amount: 10, total_price: 150 }],
     ['up', 1, 12, { amount: 2, total_price: 24 }],
+    ['up', MAX_AMOUNT - 1, 2, { amount: MAX_AMOUNT, total_price: 2 * MAX_AMOUNT }],
+    ['up', MAX_AMOUNT, 2, null],
+    ['up', 1500, 2, null],
+    ['down', 1500, 2, { amount: 1499, total_price: 2998 }],
   ])('%s from %p at %p gives %p', (direction, amount, onePrice, expected) => {
     const record: CartRecord = { '5': entry(5, amount, onePrice), x: entry('x', 4, 2) };
     const after = changeAmount(record, direction, 5);
@@ -171,6 +187,34 @@ describe('stored text', () => {
   ])('%s is not a Cart record', (_, text) => {
     expect(parseCart(text)).toBeNull();
   });
+
+  test('on the device, entries not of their form are left out and the good ones kept', () => {
+    const bad = [
+      [],
+      { ...good, amount: 1.5 },
+      { ...good, amount: 0 },
+      { ...good, one_price: undefined },
+      { ...good, nicotine: null },
+      5,
+    ];
+    const members = [
+      ['7', good],
+      ...bad.map((b, i) => [`b${i}`, b]),
+      ['x1', { ...good, item: 'x1' }],
+    ];
+    const text = JSON.stringify(Object.fromEntries(members));
+    expect(parseCart(text)).toBeNull();
+    const record = parseStoredCart(text);
+    expect(Object.keys(record ?? {})).toEqual(['7', 'x1']);
+    expect(record?.x1).toEqual({ ...good, item: 'x1' });
+  });
+
+  test.each(['{"7":', 'null', '42', '[]', '"{}"'])(
+    'on the device, %p is no record at all',
+    (text) => {
+      expect(parseStoredCart(text)).toBeNull();
+    },
+  );
 
   test('the empty record and a good one parse', () => {
     expect(parseCart('{}')).toEqual({});

@@ -19,6 +19,8 @@ export type CartRecord = Record<string, CartEntry>;
 
 export const DELIVERY_CHARGE = 3;
 export const MINIMUM_ORDER = 20;
+/** The most units of one variant that the store takes in one order. */
+export const MAX_AMOUNT = 999;
 
 export function emptyCart(): CartRecord {
   return {};
@@ -63,6 +65,26 @@ export function parseCart(text: string): CartRecord | null {
   }
 }
 
+/**
+ * The record in the device's stored text, keeping every entry that is of its form and leaving
+ * out the others, so that one damaged entry never costs the whole cart. Null when the text does
+ * not parse or is no object at all.
+ */
+export function parseStoredCart(text: string): CartRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries: [string, CartEntry][] = [];
+  for (const [id, entry] of Object.entries(value)) {
+    if (isCartEntry(entry)) entries.push([id, entryOf(entry)]);
+  }
+  return Object.fromEntries(entries);
+}
+
 export function serializeCart(record: CartRecord): string {
   return JSON.stringify(record);
 }
@@ -90,10 +112,13 @@ export interface Addition {
   img: string;
 }
 
-/** Merges an addition; a repeated variant prices its whole amount at the current price. */
+/**
+ * Merges an addition; a repeated variant prices its whole amount at the current price. The
+ * amount stops at the store's limit.
+ */
 export function addToCart(record: CartRecord, add: Addition): CartRecord {
   const id = String(add.variantId);
-  const amount = add.amount + (record[id]?.amount ?? 0);
+  const amount = Math.min(add.amount + (record[id]?.amount ?? 0), MAX_AMOUNT);
   return {
     ...record,
     [id]: {
@@ -111,7 +136,15 @@ export function addToCart(record: CartRecord, add: Addition): CartRecord {
 
 export type Direction = 'up' | 'down';
 
-/** One unit more or fewer; null when nothing changes (down from 1, or no such entry). */
+/** Whether one unit more may be added to an amount. */
+export function canAddUnit(amount: number): boolean {
+  return amount < MAX_AMOUNT;
+}
+
+/**
+ * One unit more or fewer; null when nothing changes (down from 1, up at the store's limit, or no
+ * such entry).
+ */
 export function changeAmount(
   record: CartRecord,
   direction: Direction,
@@ -120,6 +153,7 @@ export function changeAmount(
   const id = String(variantId);
   const entry = record[id];
   if (!entry) return null;
+  if (direction === 'up' && !canAddUnit(entry.amount)) return null;
   const amount = entry.amount + (direction === 'up' ? 1 : -1);
   if (amount <= 0) return null;
   return { ...record, [id]: { ...entry, amount, total_price: amount * entry.one_price } };

@@ -6,8 +6,10 @@ import {
   sendOrder,
   storeRequest,
   type RequestHandlers,
+  REQUEST_TIME_LIMIT_MS,
   type StoreDeps,
   type StoreFetch,
+  type Timer,
 } from './client';
 import type { CartRecord } from './cart';
 
@@ -100,7 +102,7 @@ describe('the three requests', () => {
         url: `${BASE}/scripts/ItemsInCats.php`,
         method: 'POST',
         fields: [['cat', 'Mono Flavours']],
-        keys: ['method', 'body'], // no headers: fetch writes the multipart boundary itself
+        keys: ['method', 'body', 'signal'], // no headers: fetch writes the multipart boundary itself
       },
     ]);
     expect(r.values).toEqual([[mango]]);
@@ -122,7 +124,7 @@ describe('the three requests', () => {
 
   test('order: posts the six fields in order, the cart as its compact JSON text', async () => {
     const server = fakeServer(json({ msg: 'ok' }));
-    const r = recorder<boolean>();
+    const r = recorder<unknown>();
     await sendOrder(order, r.handlers, { ...server, notify: r.notify, baseUrl: BASE });
     expect(server.sent[0]?.url).toBe(`${BASE}/scripts/CartTest.php`);
     expect(server.sent[0]?.fields).toEqual([
@@ -133,19 +135,19 @@ describe('the three requests', () => {
       ['cart', JSON.stringify(cart)],
       ['date', '1/1/2017 0:0:0'],
     ]);
-    expect(r.values).toEqual([true]);
+    expect(r.values).toEqual([{ accepted: true }]);
     expect(r.steps).toEqual(['success', 'complete']);
   });
 
-  test.each<[string, unknown]>([
-    ['another letter case', { msg: 'OK' }],
-    ['another text', { msg: 'error' }],
-    ['no msg', {}],
-  ])('an order answer with %s is a refusal, not a failure', async (_, body) => {
-    const server = fakeServer(json(body));
-    const r = recorder<boolean>();
+  test.each<[string, unknown, string | null]>([
+    ['another letter case', { msg: 'OK' }, 'OK'],
+    ['another text, with an error status', { msg: 'ფასი შეიცვალა' }, 'ფასი შეიცვალა'],
+    ['no msg', {}, null],
+  ])('an order answer with %s is a refusal, not a failure', async (_, body, reason) => {
+    const server = fakeServer(json(body, 422));
+    const r = recorder<unknown>();
     await sendOrder(order, r.handlers, { ...server, notify: r.notify, baseUrl: BASE });
-    expect(r.values).toEqual([false]);
+    expect(r.values).toEqual([{ accepted: false, reason }]);
     expect(r.steps).toEqual(['success', 'complete']);
   });
 
@@ -154,6 +156,13 @@ describe('the three requests', () => {
     await fetchItemsInCats('Mono Flavours', recorder<unknown>().handlers, server);
     expect(server.sent[0]?.url).toBe(storeUrl('/scripts/ItemsInCats.php'));
   });
+});
+
+test('a product of the wrong kind is left out, the others shown', async () => {
+  const r = recorder<unknown>();
+  const reply = json({ src: [{ ...mango, name: 7 }, mango] });
+  await fetchItemsInCats('c', r.handlers, { fetch: fakeServer(reply).fetch, baseUrl: BASE });
+  expect(r.values).toEqual([[mango]]);
 });
 
 describe('the status is not examined', () => {
@@ -184,7 +193,7 @@ describe('failures end in one notice, then the completion step', () => {
     ],
     ['product details without prices', item, json({ ...details, prices: undefined })],
     ['product details without itemInfo', item, json({ ...details, itemInfo: undefined })],
-    ['a product of the wrong kind', items, json({ src: [{ ...mango, name: 7 }] })],
+    ['an items answer without a product list', items, json({ src: { 0: mango } })],
   ])('%s', async (_, run, reply) => {
     const r = recorder<unknown>();
     await run(r.handlers, { fetch: fakeServer(reply).fetch, notify: r.notify, baseUrl: BASE });
@@ -193,7 +202,7 @@ describe('failures end in one notice, then the completion step', () => {
 
   test('a success step that throws: what it did stays done, then the notice', async () => {
     const done: string[] = [];
-    const r = recorder<boolean>();
+    const r = recorder<unknown>();
     await sendOrder(
       order,
       {
@@ -222,5 +231,97 @@ describe('failures end in one notice, then the completion step', () => {
         { fetch: throwing, notify: throwing, baseUrl: BASE },
       ),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('a store that does not answer in time', () => {
+  /** A timer the test fires by hand, with the delay it was set for. */
+  function handTimer() {
+    const set: { fire: () => void; ms: number; cleared: boolean }[] = [];
+    const timer: Timer = {
+      set: (fire, ms) => {
+        const t = { fire, ms, cleared: false };
+        set.push(t);
+        return t;
+      },
+      clear: (handle) => {
+        (handle as (typeof set)[number]).cleared = true;
+      },
+    };
+    return { set, timer };
+  }
+  const never = () => new Promise<Response>(() => {});
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('fails after 20 seconds: the signal aborts, the notice shows, the completion runs', async () => {
+    const { set, timer } = handTimer();
+    let signal: AbortSignal | undefined;
+    const r = recorder<unknown>();
+    const done = fetchItemsInCats('c', r.handlers, {
+      fetch: (_, init) => {
+        signal = init.signal;
+        return never();
+      },
+      notify: r.notify,
+      baseUrl: BASE,
+      timer,
+    });
+    await settle();
+    expect(set.map((t) => t.ms)).toEqual([REQUEST_TIME_LIMIT_MS]);
+    expect(REQUEST_TIME_LIMIT_MS).toBe(20_000);
+    expect(r.steps).toEqual([]);
+    set[0]?.fire();
+    await done;
+    expect(signal?.aborted).toBe(true);
+    expect(r.steps).toEqual(['notice ' + NOTICES.technicalError, 'complete']);
+  });
+
+  test('a body that never ends counts too, not only a missing answer', async () => {
+    const { set, timer } = handTimer();
+    const r = recorder<unknown>();
+    const done = fetchItem(12, r.handlers, {
+      fetch: () => Promise.resolve({ json: () => new Promise(() => {}) }),
+      notify: r.notify,
+      baseUrl: BASE,
+      timer,
+    });
+    await settle();
+    set[0]?.fire();
+    await done;
+    expect(r.steps).toEqual(['notice ' + NOTICES.technicalError, 'complete']);
+  });
+
+  test('an answer in time clears the limit, so it cannot fail the request later', async () => {
+    const { set, timer } = handTimer();
+    const r = recorder<unknown>();
+    await fetchItemsInCats('c', r.handlers, {
+      fetch: fakeServer(json({ src: [mango] })).fetch,
+      notify: r.notify,
+      baseUrl: BASE,
+      timer,
+    });
+    expect(set[0]?.cleared).toBe(true);
+    set[0]?.fire();
+    await settle();
+    expect(r.steps).toEqual(['success', 'complete']);
+  });
+
+  test('on the real clock, a silent store ends the request at the limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const r = recorder<unknown>();
+      const done = sendOrder(order, r.handlers, {
+        fetch: never,
+        notify: r.notify,
+        baseUrl: BASE,
+      });
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(r.steps).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(r.steps).toEqual(['notice ' + NOTICES.technicalError, 'complete']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

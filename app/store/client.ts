@@ -1,17 +1,18 @@
 // The store client: the one place that posts forms to the store server. A request never throws
-// and never rejects; whatever goes wrong ends in the one technical-error notice, and the caller's
-// completion step runs last either way.
+// and never rejects; whatever goes wrong, a store that does not answer in time included, ends in
+// the one technical-error notice, and the caller's completion step runs last either way.
 
 import { notify as showNotice } from '../components/notice';
 import { NOTICES } from '../texts';
 import { storeUrl } from './baseUrl';
 import { serializeCart, type CartRecord } from './cart';
 import {
-  isOrderAccepted,
   readItemDetails,
   readItemsAnswer,
+  readOrderAnswer,
   type ItemDetails,
   type ItemSummary,
+  type OrderAnswer,
 } from './records';
 import { valueText, type WireValue } from './values';
 
@@ -27,14 +28,29 @@ export type FormFields = readonly (readonly [name: string, value: string])[];
 /** The part of `fetch` the client uses; the platform's own `fetch` is one. */
 export type StoreFetch = (
   url: string,
-  init: { method: 'POST'; body: FormData },
+  init: { method: 'POST'; body: FormData; signal: AbortSignal },
 ) => Promise<{ json(): Promise<unknown> }>;
+
+/** How long a request may wait for its whole answer before it counts as failed. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+export interface Timer {
+  set(fire: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimer: Timer = {
+  set: (fire, ms) => setTimeout(fire, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export interface StoreDeps {
   fetch?: StoreFetch;
   notify?: (text: string) => void;
   /** Scheme and host of the store server; the application's configured address by default. */
   baseUrl?: string;
+  timer?: Timer;
+  timeLimitMs?: number;
 }
 
 export interface RequestSteps<T> {
@@ -70,14 +86,33 @@ export async function storeRequest<T>(
   steps: RequestSteps<T>,
   deps: StoreDeps = {},
 ): Promise<void> {
+  const timer = deps.timer ?? realTimer;
+  const abort = new AbortController();
+  let handle: unknown;
+  // Settles only when the time is up; the answer and its body both have to beat it.
+  const timeUp = new Promise<never>((_, reject) => {
+    handle = timer.set(() => {
+      abort.abort();
+      reject(new Error('no answer in time'));
+    }, deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS);
+  });
   try {
     const send = deps.fetch ?? fetch;
     const url = deps.baseUrl !== undefined ? deps.baseUrl + path : storeUrl(path);
-    // No headers by hand: fetch writes the multipart type with its boundary.
-    const answer = await send(url, { method: 'POST', body: formOf(fields) });
-    const json = await answer.json();
+    const exchange = async () => {
+      // No headers by hand: fetch writes the multipart type with its boundary.
+      const answer = await send(url, {
+        method: 'POST',
+        body: formOf(fields),
+        signal: abort.signal,
+      });
+      return answer.json();
+    };
+    const json = await Promise.race([exchange(), timeUp]);
+    timer.clear(handle);
     steps.success(steps.read(json));
   } catch {
+    timer.clear(handle);
     const notify = deps.notify ?? showNotice;
     quietly(() => notify(NOTICES.technicalError));
   }
@@ -134,10 +169,10 @@ export interface Order {
   date: string;
 }
 
-/** Sends an order; `onSuccess` learns whether the store server accepted it. */
+/** Sends an order; `onSuccess` learns whether the store server accepted it, and if not, why. */
 export function sendOrder(
   order: Order,
-  handlers: RequestHandlers<boolean>,
+  handlers: RequestHandlers<OrderAnswer>,
   deps?: StoreDeps,
 ): Promise<void> {
   return storeRequest(
@@ -150,7 +185,7 @@ export function sendOrder(
       ['cart', serializeCart(order.cart)],
       ['date', order.date],
     ],
-    stepsOf(isOrderAccepted, handlers),
+    stepsOf(readOrderAnswer, handlers),
     deps,
   );
 }

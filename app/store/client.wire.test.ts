@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { createStoreServer } from '../../server/src/app';
+import { MESSAGES } from '../../server/src/messages';
 import { NOTICES } from '../texts';
 import { addToCart } from './cart';
 import {
@@ -20,7 +21,7 @@ import {
   type RequestHandlers,
   type StoreDeps,
 } from './client';
-import type { ItemDetails, ItemSummary } from './records';
+import type { ItemDetails, ItemSummary, OrderAnswer } from './records';
 import { orderDateText, variantKey, wholeLari } from './values';
 
 // The notice and the configured address come from the app's platform modules, which do not load
@@ -159,18 +160,27 @@ describe('against the store server', () => {
 
   test('a valid order is accepted', async () => {
     const order = await orderOf();
-    const sent = await outcome<boolean>((h, d) => sendOrder(order, h, d), base);
-    expect(sent).toEqual({ values: [true], notices: [], completed: 1 });
+    const sent = await outcome<OrderAnswer>((h, d) => sendOrder(order, h, d), base);
+    expect(sent).toEqual({ values: [{ accepted: true }], notices: [], completed: 1 });
   });
 
-  test.each<[string, Partial<Order>]>([
-    ['an e-mail with a plus sign', { email: 'nino+shop@mail.ge' }],
-    ['a phone of eight digits', { phone: '55512345' }],
-    ['an empty cart', { cart: {} }],
-  ])('an order with %s is refused, which is no failure', async (_, more) => {
+  test.each<[string, Partial<Order>, string]>([
+    ['an e-mail with a plus sign', { email: 'nino+shop@mail.ge' }, MESSAGES.email],
+    ['a phone of eight digits', { phone: '55512345' }, MESSAGES.phone],
+    ['an empty cart', { cart: {} }, MESSAGES.cartEmpty],
+  ])('an order with %s is refused with a reason, which is no failure', async (_, more, reason) => {
     const order = await orderOf(more);
-    const sent = await outcome<boolean>((h, d) => sendOrder(order, h, d), base);
-    expect(sent).toEqual({ values: [false], notices: [], completed: 1 });
+    const sent = await outcome<OrderAnswer>((h, d) => sendOrder(order, h, d), base);
+    expect(sent).toEqual({ values: [{ accepted: false, reason }], notices: [], completed: 1 });
+  });
+
+  test('an amount over the store limit is refused with a reason the customer can read', async () => {
+    const order = await orderOf();
+    const [id, entry] = Object.entries(order.cart)[0] ?? [];
+    if (!id || !entry) throw new Error('no line');
+    const cart = { [id]: { ...entry, amount: 1000, total_price: 1000 * entry.one_price } };
+    const sent = await outcome<OrderAnswer>((h, d) => sendOrder({ ...order, cart }, h, d), base);
+    expect(sent.values).toEqual([{ accepted: false, reason: MESSAGES.amountTooLarge(id) }]);
   });
 });
 
@@ -214,8 +224,8 @@ describe('against a recording server', () => {
       date: '5/3/2017 9:7:3',
     };
     // The status says error, the body is JSON: the success step runs.
-    const sent = await outcome<boolean>((h, d) => sendOrder(order, h, d), base);
-    expect(sent).toEqual({ values: [true], notices: [], completed: 1 });
+    const sent = await outcome<OrderAnswer>((h, d) => sendOrder(order, h, d), base);
+    expect(sent).toEqual({ values: [{ accepted: true }], notices: [], completed: 1 });
 
     const request = received.find((r) => r.path === '/scripts/CartTest.php');
     expect(request?.type).toMatch(/^multipart\/form-data; boundary=/);

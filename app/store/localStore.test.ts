@@ -45,10 +45,25 @@ describe('reading the cart', () => {
     ['null', 'null'],
     ['a number', '3'],
     ['a list', '[]'],
-    ['an entry without a whole-number amount', '{"7":{"amount":"2"}}'],
   ])('a stored text that is %s reads as null', async (_, text) => {
     await AsyncStorage.setItem('cart', text);
     await expect(readCart()).resolves.toBeNull();
+  });
+
+  test('an entry that is not of its form is left out, never the whole cart', async () => {
+    const good = oneMango['7'];
+    const text = JSON.stringify({ '7': good, '8': { amount: '2' }, x1: { ...good, item: 'x1' } });
+    await AsyncStorage.setItem('cart', text);
+    const read = await readCart();
+    expect(read).toEqual({ '7': good, x1: { ...good, item: 'x1' } });
+  });
+
+  test('the next change writes the cart without the entry that was left out', async () => {
+    const good = oneMango['7'];
+    await AsyncStorage.setItem('cart', JSON.stringify({ bad: 5, '7': good }));
+    await changeCart((stored) => addToCart(stored, addition('x1')));
+    const stored = JSON.parse((await AsyncStorage.getItem('cart')) ?? 'null') as CartRecord;
+    expect(Object.keys(stored)).toEqual(['7', 'x1']);
   });
 
   test('a failed read counts as absent', async () => {
@@ -96,12 +111,12 @@ describe('changing the cart', () => {
     await Promise.all([a, b]);
     const stored = JSON.parse((await AsyncStorage.getItem('cart')) ?? 'null') as CartRecord;
     expect(Object.keys(stored)).toEqual(['7', 'x1']);
-    await expect(b).resolves.toEqual(stored);
+    await expect(b).resolves.toEqual({ record: stored, stored: true });
   });
 
   test('a change sees the write started just before it', async () => {
     void writeCart(oneMango);
-    const after = await changeCart((stored) => changeAmount(stored, 'up', '7'));
+    const { record: after } = await changeCart((stored) => changeAmount(stored, 'up', '7'));
     expect(after['7']).toMatchObject({ amount: 3, total_price: 45 });
     await expect(readCart()).resolves.toEqual(after);
   });
@@ -120,7 +135,7 @@ describe('changing the cart', () => {
   test('null from the change writes nothing and resolves with the stored record', async () => {
     await writeCart(oneMango);
     setItem.mockClear();
-    await expect(changeCart(() => null)).resolves.toEqual(oneMango);
+    await expect(changeCart(() => null)).resolves.toEqual({ record: oneMango, stored: true });
     expect(setItem).not.toHaveBeenCalled();
   });
 
@@ -130,13 +145,15 @@ describe('changing the cart', () => {
       throw new Error('bug');
     });
     const next = changeCart((stored) => addToCart(stored, addition('x1')));
-    await expect(broken).resolves.toEqual(oneMango);
-    await expect(next).resolves.toHaveProperty('x1');
+    await expect(broken).resolves.toEqual({ record: oneMango, stored: true });
+    await expect(next).resolves.toHaveProperty('record.x1');
   });
 
-  test('a failed write still resolves with the changed record', async () => {
+  test('a failed write resolves with the changed record, marked as not stored', async () => {
     setItem.mockRejectedValueOnce(new Error('disk full'));
-    await expect(changeCart((s) => addToCart(s, addition('7')))).resolves.toHaveProperty('7');
+    const change = await changeCart((s) => addToCart(s, addition('7')));
+    expect(change.stored).toBe(false);
+    expect(change.record).toHaveProperty('7');
     await expect(readCart()).resolves.toBeNull();
   });
 });

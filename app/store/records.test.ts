@@ -1,4 +1,4 @@
-import { isOrderAccepted, readItemDetails, readItemsAnswer } from './records';
+import { MAX_REASON_LENGTH, readItemDetails, readItemsAnswer, readOrderAnswer } from './records';
 
 const mango = {
   id: 12,
@@ -17,25 +17,35 @@ describe('readItemsAnswer', () => {
     ]);
   });
 
+  test('an empty list is an answer with no products', () => {
+    expect(readItemsAnswer({ src: [] })).toEqual([]);
+  });
+
   test.each<[string, unknown]>([
     ['no src', {}],
     ['a src that is null', { src: null }],
     ['a src that is an object', { src: { 0: mango } }],
     ['null', null],
     ['a list', [mango]],
-  ])('an answer with %s has no products', (_, json) => {
-    expect(readItemsAnswer(json)).toEqual([]);
+  ])('an answer with %s has no readable product list and fails', (_, json) => {
+    expect(() => readItemsAnswer(json)).toThrow();
   });
 
-  test.each<[string, unknown]>([
-    ['a number', 5],
-    ['null', null],
-    ['without a name', { ...mango, name: undefined }],
-    ['whose id is null', { ...mango, id: null }],
-    ['whose price is a list', { ...mango, price: [12] }],
-    ['whose image is a number', { ...mango, image: 1 }],
-  ])('a product that is %s fails the answer', (_, item) => {
-    expect(() => readItemsAnswer({ src: [mango, item] })).toThrow('src[1]');
+  test('a product that is not of its form is left out, the others kept in order', () => {
+    const lemon = { ...mango, id: 'l-1', name: 'Lemon' };
+    const broken: unknown[] = [
+      5,
+      null,
+      { ...mango, name: undefined },
+      { ...mango, id: null },
+      { ...mango, price: [12] },
+      { ...mango, image: 1 },
+    ];
+    expect(readItemsAnswer({ src: [broken[0], mango, ...broken.slice(1), lemon] })).toEqual([
+      mango,
+      lemon,
+    ]);
+    expect(readItemsAnswer({ src: broken })).toEqual([]);
   });
 });
 
@@ -97,20 +107,29 @@ describe('readItemDetails', () => {
   });
 });
 
-describe('isOrderAccepted', () => {
-  test.each<[unknown, boolean]>([
-    [{ msg: 'ok' }, true],
-    [{ msg: 'ok', id: 5 }, true],
-    [{ msg: 'OK' }, false],
-    [{ msg: 'Ok' }, false],
-    [{ msg: 'ok ' }, false],
-    [{ msg: 'error' }, false],
-    [{ msg: true }, false],
-    [{}, false],
-    [null, false],
-    ['ok', false],
-    [['ok'], false],
-  ])('%p accepted: %p', (json, accepted) => {
-    expect(isOrderAccepted(json)).toBe(accepted);
+describe('readOrderAnswer', () => {
+  const long = 'ა'.repeat(MAX_REASON_LENGTH + 1);
+  test.each<[unknown, unknown]>([
+    [{ msg: 'ok' }, { accepted: true }],
+    [{ msg: 'ok', id: 5 }, { accepted: true }],
+    [{ msg: 'OK' }, { accepted: false, reason: 'OK' }],
+    [{ msg: 'ok ' }, { accepted: false, reason: 'ok' }],
+    [
+      { msg: ' რაოდენობა ზედმეტად დიდია ' },
+      { accepted: false, reason: 'რაოდენობა ზედმეტად დიდია' },
+    ],
+    [{ msg: 'ა'.repeat(MAX_REASON_LENGTH) }, { accepted: false, reason: 'ა'.repeat(160) }],
+    [{ msg: long }, { accepted: false, reason: null }],
+    [{ msg: 'two\nlines' }, { accepted: false, reason: null }],
+    [{ msg: 'bell\u0007' }, { accepted: false, reason: null }],
+    [{ msg: '   ' }, { accepted: false, reason: null }],
+    [{ msg: true }, { accepted: false, reason: null }],
+    [{ msg: ['ok'] }, { accepted: false, reason: null }],
+    [{}, { accepted: false, reason: null }],
+    [null, { accepted: false, reason: null }],
+    ['ok', { accepted: false, reason: null }],
+    [['ok'], { accepted: false, reason: null }],
+  ])('%p reads as %p', (json, answer) => {
+    expect(readOrderAnswer(json)).toEqual(answer);
   });
 });

@@ -74,11 +74,21 @@ function itemSummaryAt(value: unknown, where: string): ItemSummary {
   };
 }
 
-/** The products of a category; an answer without a `src` list has none. */
+function itemSummaryOrNull(value: unknown): ItemSummary | null {
+  try {
+    return itemSummaryAt(value, 'src[]');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The products of a category, in the answer's order. A product that is not of its form is left
+ * out and the others are kept; only an answer without a readable product list fails.
+ */
 export function readItemsAnswer(json: unknown): ItemSummary[] {
-  const src = isFields(json) ? json.src : undefined;
-  if (!Array.isArray(src)) return [];
-  return src.map((item, i) => itemSummaryAt(item, `src[${i}]`));
+  const src = listAt(fieldsAt(json, 'answer').src, 'src');
+  return src.map(itemSummaryOrNull).filter((item): item is ItemSummary => item !== null);
 }
 
 export function readItemDetails(json: unknown): ItemDetails {
@@ -109,7 +119,28 @@ export function readItemDetails(json: unknown): ItemDetails {
   };
 }
 
-/** Only the text "ok", exactly, accepts an order; any other answer is a refusal, not a failure. */
-export function isOrderAccepted(json: unknown): boolean {
-  return isFields(json) && json.msg === 'ok';
+/** Longest store message that is shown to the customer as it is. */
+export const MAX_REASON_LENGTH = 160;
+
+// A control character or a line break has no place in a one-line notice.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+export type OrderAnswer = { accepted: true } | { accepted: false; reason: string | null };
+
+/** A store message fit for a notice: a short text on one line; null for anything else. */
+export function reasonOf(msg: unknown): string | null {
+  if (typeof msg !== 'string') return null;
+  const text = msg.trim();
+  if (text === '' || text.length > MAX_REASON_LENGTH || CONTROL.test(text)) return null;
+  return text;
+}
+
+/**
+ * Only the text "ok", exactly, accepts an order; any other answer is a refusal, not a failure,
+ * and carries the store's reason when it gave one that can be shown.
+ */
+export function readOrderAnswer(json: unknown): OrderAnswer {
+  const msg = isFields(json) ? json.msg : undefined;
+  if (msg === 'ok') return { accepted: true };
+  return { accepted: false, reason: reasonOf(msg) };
 }
