@@ -9,3 +9,5 @@ export const TEXT_SHADOW = 'rgba(0, 0, 0, 0.75)';
 // Option tabs: the selected tab is shaded, unselected titles are grey.
 export const SELECTED_TAB = 'rgba(233, 26, 129, 0.15)';
 export const UNSELECTED_TITLE = 'grey';
+// A button that can do no more.
+export const DISABLED = '#b8b8b8';

@@ -17,6 +17,12 @@ export const NOTICES = {
 
 export const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
 
+// Stands where a screen's content would be after its load failed.
+export const LOAD_FAILED = {
+  line: 'ჩატვირთვა ვერ მოხერხდა',
+  retry: 'ხელახლა ცდა',
+} as const;
+
 export const CATALOGUE = {
   searchLabel: 'ძებნა:',
   priceFromSuffix: ' ლარიდან',

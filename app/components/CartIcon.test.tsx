@@ -91,7 +91,13 @@ describe('the cart badge', () => {
     ['emptied', null, '{}'],
     ['grown', '6', JSON.stringify({ '1001': entry(1001, 2), '1002': entry(1002, 4) })],
     ['replaced by a text that is not JSON', '5', '{"1001": '],
-    ['replaced by JSON that is not a Cart record', '5', '{"1001":{"amount":"many"}}'],
+    ['replaced by JSON that is no record at all', '5', '[1,2]'],
+    ['left with one entry not of its form', null, '{"1001":{"amount":"many"}}'],
+    [
+      'given an entry not of its form beside good ones',
+      '2',
+      `{"1000":{"amount":"many"},"1001":${JSON.stringify(entry(1001, 2))}}`,
+    ],
     ['removed', '5', null],
   ])('after the stored cart was %s, the next draw shows %p', async (_case, shown, text) => {
     await store(TWO_AND_THREE);

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ACCENT, WHITE } from '../colors';
-import type { CartEntry } from '../store/cart';
+import { ACCENT, DISABLED, WHITE } from '../colors';
+import { canAddUnit, type CartEntry } from '../store/cart';
 import { valueText } from '../store/values';
 import { A11Y, CART } from '../texts';
 
@@ -40,18 +40,28 @@ interface GlyphButtonProps {
   size?: number;
   label: string;
   onPress: () => void;
+  disabled?: boolean;
   style: StyleProp<ViewStyle>;
 }
 
-function GlyphButton({ glyph, size = 26, label, onPress, style }: GlyphButtonProps) {
+function GlyphButton({
+  glyph,
+  size = 26,
+  label,
+  onPress,
+  disabled = false,
+  style,
+}: GlyphButtonProps) {
   return (
     <TouchableOpacity
       style={style}
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
     >
-      <FontAwesome name={glyph} size={size} color={ACCENT} />
+      <FontAwesome name={glyph} size={size} color={disabled ? DISABLED : ACCENT} />
     </TouchableOpacity>
   );
 }
@@ -119,6 +129,7 @@ export function ItemsInCart({
                 glyph="plus-circle"
                 label={A11Y.more}
                 onPress={onPressPlus}
+                disabled={!canAddUnit(item.amount)}
                 style={styles.third}
               />
             </View>

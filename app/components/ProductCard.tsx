@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { ACCENT, WHITE } from '../colors';
+import { ACCENT, DISABLED, WHITE } from '../colors';
 import { A11Y, PRODUCT } from '../texts';
 import { AccentButton } from './AccentButton';
 import { OptionTabs } from './OptionTabs';
@@ -17,6 +17,8 @@ interface ProductCardProps {
   currentNicotine: number;
   currentVolume: number;
   amount: number;
+  /** False at the store's limit: the plus button then does nothing and shows it. */
+  canAddMore: boolean;
   price: number;
   onChooseNicotine: (position: number) => void;
   onChooseVolume: (position: number) => void;
@@ -31,19 +33,21 @@ const cartGlyph = ({ size }: { size: number }) => (
 interface SmallButtonProps {
   label: string;
   onPress?: () => void;
+  disabled?: boolean;
   children: ReactNode;
 }
 
 /** One of the small outlined buttons of the quantity row. */
-function SmallButton({ label, onPress, children }: SmallButtonProps) {
+function SmallButton({ label, onPress, disabled = false, children }: SmallButtonProps) {
   return (
     <Button
       mode="outlined"
       compact
-      style={styles.small}
+      style={[styles.small, disabled && styles.smallDisabled]}
       textColor={ACCENT}
       accessibilityLabel={label}
       onPress={onPress}
+      disabled={disabled}
     >
       {children}
     </Button>
@@ -91,8 +95,12 @@ export function ProductCard(props: ProductCardProps) {
           </SmallButton>
           {/* Shows the amount; touching it does nothing. */}
           <SmallButton label={`${A11Y.amount} ${amount}`}>{String(amount)}</SmallButton>
-          <SmallButton label={A11Y.more} onPress={() => props.onChangeAmount(true)}>
-            <FontAwesome name="plus" size={12} color={ACCENT} />
+          <SmallButton
+            label={A11Y.more}
+            onPress={() => props.onChangeAmount(true)}
+            disabled={!props.canAddMore}
+          >
+            <FontAwesome name="plus" size={12} color={props.canAddMore ? ACCENT : DISABLED} />
           </SmallButton>
         </View>
 
@@ -117,5 +125,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, marginTop: 8 },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   small: { minWidth: 44, marginRight: 8, borderColor: ACCENT },
+  smallDisabled: { borderColor: DISABLED },
   price: { fontSize: 18, marginTop: 8, color: ACCENT },
 });

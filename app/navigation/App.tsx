@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen } from '../screens/SplashScreen';
 import { HomeDrawer } from './HomeDrawer';
-import { silenceKnownNavigationWarnings } from './knownWarnings';
+import { setUpConsole } from './knownWarnings';
 import type { RootStackParamList } from './types';
 
-silenceKnownNavigationWarnings();
+setUpConsole();
 
 const Stack = createStackNavigator<RootStackParamList>();
 

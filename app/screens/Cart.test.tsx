@@ -181,6 +181,37 @@ describe('the rows', () => {
     expect(await storedCart()).toEqual(cartOf(entry(3101, 10, 15)));
   });
 
+  it('plus stops at 999 and then shows that it can do no more', async () => {
+    await store({ cart: JSON.stringify(cartOf(entry(3101, 998, 2), entry(3102, 3, 12))) });
+    await openCart();
+    const plus = () => screen.getAllByRole('button', { name: A11Y.more });
+    expect(plus()[0]).not.toBeDisabled();
+    fireEvent.press(plus()[0]!);
+    await flush();
+    expect(screen.getByLabelText(`${A11Y.amount} 999`)).toBeOnTheScreen();
+    expect(plus()[0]).toBeDisabled();
+    expect(plus()[0]?.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(plus()[1]).not.toBeDisabled();
+
+    fireEvent.press(plus()[0]!);
+    await flush();
+    expect(screen.getByLabelText(`${A11Y.amount} 999`)).toBeOnTheScreen();
+    expect(await storedCart()).toEqual(cartOf(entry(3101, 999, 2), entry(3102, 3, 12)));
+  });
+
+  it('an entry not of its form is left out, the others shown, and it goes at the next write', async () => {
+    const text = `{"3101":${JSON.stringify(entry(3101, 2, 15))},"3150":{"amount":"two"},"3102":${JSON.stringify(entry(3102, 1, 12))}}`;
+    await store({ cart: text });
+    await openCart();
+    expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
+    expect(screen.getByText('42 ლ')).toBeOnTheScreen();
+    expect(await stored('cart')).toBe(text);
+
+    fireEvent.press(screen.getAllByRole('button', { name: A11Y.more })[1]!);
+    await flush();
+    expect(await storedCart()).toEqual(cartOf(entry(3101, 2, 15), entry(3102, 2, 12)));
+  });
+
   it('minus at 1 slides the row out and removes it 500 ms after the press', async () => {
     await store({ cart: JSON.stringify(cartOf(entry(3101, 1, 25))) });
     await openCart();

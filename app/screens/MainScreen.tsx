@@ -1,15 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Animated, Platform, RefreshControl } from 'react-native';
 
 import { BusyIndicator } from '../components/BusyIndicator';
 import { InternetCheckerView } from '../components/InternetCheckerView';
+import { LoadFailed } from '../components/LoadFailed';
 import { notify } from '../components/notice';
 import { ProductCard } from '../components/ProductCard';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
 import { storeUrl } from '../store/baseUrl';
-import { addToCart as mergeAddition, emptyCart, type CartRecord } from '../store/cart';
+import { addToCart as mergeAddition, canAddUnit, emptyCart, type CartRecord } from '../store/cart';
 import { fetchItem as requestItem } from '../store/client';
 import { changeCart, readCart } from '../store/localStore';
 import type { ItemDetails } from '../store/records';
@@ -30,6 +32,10 @@ interface ProductState {
   currentVolume: number;
   price: number;
   loaded: boolean;
+  /** The last details request failed. */
+  failed: boolean;
+  /** A pull to refresh is under way. */
+  refreshing: boolean;
   cart: CartRecord;
 }
 
@@ -44,6 +50,8 @@ function startState(): ProductState {
     currentVolume: 0,
     price: 0,
     loaded: false,
+    failed: false,
+    refreshing: false,
     cart: emptyCart(),
   };
 }
@@ -81,8 +89,10 @@ export function MainScreen({ navigation, route }: Props) {
   }
 
   function fetchItem() {
+    let answered = false;
     void requestItem(item.id, {
-      onSuccess: (details) =>
+      onSuccess: (details) => {
+        answered = true;
         change((s) =>
           getPrice({
             ...s,
@@ -92,9 +102,22 @@ export function MainScreen({ navigation, route }: Props) {
             loaded: true,
             title: details.itemInfo.pname,
           }),
-        ),
-      onComplete: () => change((s) => (s.loaded ? s : { ...s, loaded: true })),
+        );
+      },
+      onComplete: () =>
+        change((s) => ({ ...s, loaded: true, failed: !answered, refreshing: false })),
     });
+  }
+
+  // Trying again where the load failed: the busy indicator shows until the answer comes.
+  function retry() {
+    change((s) => ({ ...s, failed: false, loaded: s.mainSource !== null }));
+    firstFunction();
+  }
+
+  function pullToRefresh() {
+    change((s) => ({ ...s, refreshing: true }));
+    firstFunction();
   }
 
   function getCartData() {
@@ -126,12 +149,15 @@ export function MainScreen({ navigation, route }: Props) {
     change((s) => ({ ...s, loaded: false }));
     // Merged into the cart as stored at that moment, not into this screen's copy, which may be
     // out of date: no addition made elsewhere in between is lost.
-    void changeCart((stored) => {
-      const changed = mergeAddition(stored, addition);
-      change((s) => ({ ...s, loaded: true, cart: changed }));
-      return changed;
-    }).then(() => {
-      // Whether the write succeeded or not.
+    void changeCart((stored) => mergeAddition(stored, addition)).then(({ record, stored }) => {
+      adding.current = false;
+      if (!stored) {
+        // Nothing was added: say so and stay, so the customer can try again.
+        change((s) => ({ ...s, loaded: true }));
+        if (open.current) notify(NOTICES.technicalError);
+        return;
+      }
+      change((s) => ({ ...s, loaded: true, cart: record }));
       if (!open.current) return;
       notify(NOTICES.addedToCart);
       onNavigateBack();
@@ -148,16 +174,13 @@ export function MainScreen({ navigation, route }: Props) {
     };
   }, []);
 
-  const { mainSource, loaded } = state;
-  const frame = (
-    <ScreenFrame
-      left={{ kind: 'back', onPress: () => navigation.goBack() }}
-      title={state.title}
-      scrollY={scrollY}
-    >
-      {!loaded ? (
-        <BusyIndicator />
-      ) : mainSource ? (
+  const { mainSource, loaded, failed } = state;
+  const content = !loaded ? (
+    <BusyIndicator />
+  ) : (
+    <>
+      {failed ? <LoadFailed onRetry={retry} /> : null}
+      {mainSource ? (
         <ProductCard
           image={state.image}
           description={state.description}
@@ -166,6 +189,7 @@ export function MainScreen({ navigation, route }: Props) {
           currentNicotine={state.currentNicotine}
           currentVolume={state.currentVolume}
           amount={state.amount}
+          canAddMore={canAddUnit(state.amount)}
           price={state.price}
           onChooseNicotine={chooseNicotine}
           onChooseVolume={chooseVolume}
@@ -173,7 +197,25 @@ export function MainScreen({ navigation, route }: Props) {
           onAdd={addToCart}
         />
       ) : null}
-    </ScreenFrame>
+    </>
+  );
+  // The toolkit's pull to refresh exists on phones only; on the web the browser's own pull
+  // reloads the page.
+  const refreshControl =
+    Platform.OS === 'web' ? undefined : (
+      <RefreshControl refreshing={state.refreshing} onRefresh={pullToRefresh} />
+    );
+  const frame = (
+    <ScreenFrame
+      left={{ kind: 'back', onPress: () => navigation.goBack() }}
+      title={state.title}
+      scrollY={scrollY}
+      renderScroller={(scrollProps) => (
+        <Animated.ScrollView {...scrollProps} refreshControl={refreshControl}>
+          {content}
+        </Animated.ScrollView>
+      )}
+    />
   );
   return <InternetCheckerView view={frame} func={firstFunction} />;
 }

@@ -3,7 +3,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { StackActions } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Button, Dimensions, Text } from 'react-native';
+import { Button, Dimensions, RefreshControl, Text } from 'react-native';
 
 import { notify } from '../components/notice';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
@@ -11,7 +11,7 @@ import type { CatalogueParamList } from '../navigation/types';
 import type { ItemSummary } from '../store/records';
 import { writeCart } from '../store/localStore';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
-import { A11Y, CATALOGUE, NOTICES } from '../texts';
+import { A11Y, CATALOGUE, LOAD_FAILED, NOTICES } from '../texts';
 import type { Category } from './categories';
 import { MainViewComponent } from './MainViewComponent';
 
@@ -176,6 +176,81 @@ describe('opening the screen', () => {
     expect(grid()).toEqual([]);
     typeText('man');
     expect(grid()).toEqual([]);
+  });
+});
+
+describe('no dead ends', () => {
+  const retryButton = () => screen.queryByRole('button', { name: LOAD_FAILED.retry });
+
+  test.each<[string, (r: Awaited<ReturnType<typeof openScreen>>['requests']) => Promise<void>]>([
+    ['the request fails', (r) => r[0]!.fail()],
+    ['the answer has no product list', (r) => r[0]!.answer({ src: 'none' })],
+  ])(
+    'when %s, a line and a button stand where the grid would; the button asks again',
+    async (_, fail) => {
+      const { requests } = await openScreen();
+      await fail(requests);
+      expect(notify).toHaveBeenCalledWith(NOTICES.technicalError);
+      expect(screen.getByText(LOAD_FAILED.line)).toBeOnTheScreen();
+      expect(grid()).toEqual([]);
+
+      fireEvent.press(retryButton()!);
+      expect(requests).toHaveLength(2);
+      expect(requests[1]?.cat).toBe('Mono Flavours');
+      expect(retryButton()).toBeNull();
+      expect(busy()).toBeOnTheScreen();
+      await requests[1]?.answer({ src: ANSWER });
+      expect(busy()).toBeNull();
+      expect(screen.queryByText(LOAD_FAILED.line)).toBeNull();
+      expect(grid()).toEqual(['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']);
+    },
+  );
+
+  it('a failed reload keeps the grid and offers to try again above it', async () => {
+    const { requests } = await openScreen();
+    await requests[0]?.answer({ src: ANSWER });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await requests[1]?.fail();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(retryButton()).toBeOnTheScreen();
+    expect(grid()).toEqual(['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']);
+  });
+
+  it('pull to refresh asks again and shows the new list', async () => {
+    const { requests } = await openScreen();
+    await requests[0]?.answer({ src: ANSWER });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(requests).toHaveLength(2);
+    await requests[1]?.answer({ src: [ANSWER[1]] });
+    expect(grid()).toEqual(['Strawberry']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('a store that never answers ends the busy indicator after 20 seconds', async () => {
+    await openScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(19_999);
+    });
+    expect(busy()).toBeOnTheScreen();
+    expect(notify).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(busy()).toBeNull();
+    expect(notify).toHaveBeenCalledWith(NOTICES.technicalError);
+    expect(retryButton()).toBeOnTheScreen();
+  });
+
+  it('a product that is not of its form is left out; the others are shown in order', async () => {
+    const { requests } = await openScreen();
+    const broken = { ...ANSWER[1], price: null };
+    await requests[0]?.answer({ src: [ANSWER[0], broken, 7, ANSWER[2], ANSWER[3]] });
+    expect(notify).not.toHaveBeenCalled();
+    expect(retryButton()).toBeNull();
+    expect(grid()).toEqual(['Mango', 'MANGO TEA', 'Green Apple']);
+    typeText('man');
+    expect(grid()).toEqual(['Mango', 'MANGO TEA']);
   });
 });
 

@@ -1,6 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Animated, type ListRenderItem, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  type ListRenderItem,
+  Platform,
+  RefreshControl,
+  useWindowDimensions,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { BigTitle } from '../components/BigTitle';
@@ -8,6 +14,7 @@ import { BusyIndicator } from '../components/BusyIndicator';
 import { itemsCellWidth } from '../components/cellSize';
 import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
+import { LoadFailed } from '../components/LoadFailed';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useRedraw } from '../components/useRedraw';
 import { useScrollOffset } from '../components/useScrollOffset';
@@ -44,6 +51,9 @@ export function MainViewComponent({ navigation, route }: Props) {
   const [header, setHeader] = useState('');
   const [loaded, setLoaded] = useState(false);
   const [focused, setFocused] = useState(false);
+  // The last request failed; a pull to refresh is under way.
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
 
   // An answer that arrives after the screen has closed must leave it alone.
   const mounted = useRef(false);
@@ -51,14 +61,19 @@ export function MainViewComponent({ navigation, route }: Props) {
   // Every function here uses only the route's category, refs and state setters, so the guard may
   // keep the first one it is given.
   const fetchItemsInCats = () => {
+    let answered = false;
     void client.fetchItemsInCats(cat.id, {
       onSuccess: (src) => {
+        answered = true;
         if (!mounted.current) return;
         setCategoryItemsDataSource(src);
         setMainSource(src);
       },
       onComplete: () => {
-        if (mounted.current) setLoaded(true);
+        if (!mounted.current) return;
+        setLoaded(true);
+        setFailed(!answered);
+        setRefreshing(false);
       },
     });
   };
@@ -78,6 +93,18 @@ export function MainViewComponent({ navigation, route }: Props) {
       mounted.current = false;
     };
   }, []);
+
+  // Trying again where the load failed; with nothing to show yet, the busy indicator shows.
+  const retry = () => {
+    setFailed(false);
+    if (mainSource.length === 0) setLoaded(false);
+    fisrstFunction();
+  };
+
+  const pullToRefresh = () => {
+    setRefreshing(true);
+    fisrstFunction();
+  };
 
   const searchInTable = (newText: string) => {
     setText(newText);
@@ -117,8 +144,16 @@ export function MainViewComponent({ navigation, route }: Props) {
     <>
       {focused ? null : <BigTitle text={header} scrollY={scrollY} />}
       {loaded ? null : <BusyIndicator />}
+      {loaded && failed ? <LoadFailed onRetry={retry} /> : null}
     </>
   );
+
+  // The toolkit's pull to refresh exists on phones only; on the web the browser's own pull
+  // reloads the page.
+  const refreshControl =
+    Platform.OS === 'web' ? undefined : (
+      <RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />
+    );
 
   const frame = (
     <ScreenFrame
@@ -137,6 +172,7 @@ export function MainViewComponent({ navigation, route }: Props) {
           ListHeaderComponent={listHeader}
           columnWrapperStyle={row}
           keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
         />
       )}
     />

@@ -1,7 +1,7 @@
 // What a choice on the product screen comes to: the chosen values, their Price entry, the price
 // line's number and the addition that the add button merges into the cart.
 
-import type { Addition } from '../store/cart';
+import { canAddUnit, type Addition } from '../store/cart';
 import type { ItemDetails, PriceEntry } from '../store/records';
 import { variantKey, wholeLari, type WireValue } from '../store/values';
 
@@ -73,8 +73,8 @@ export function additionOf(
   };
 }
 
-/** The amount after a plus (up) or minus (down): no upper limit, never below 1. */
+/** The amount after a plus (up) or minus (down): never above the store's limit, never below 1. */
 export function nextAmount(amount: number, up: boolean): number {
-  if (up) return amount + 1;
+  if (up) return canAddUnit(amount) ? amount + 1 : amount;
   return amount > 1 ? amount - 1 : 1;
 }
