@@ -7,7 +7,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$', '\\.node\\.test\\.ts$'],
     },
     {
       displayName: 'node',
@@ -15,7 +15,12 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // content-disposition, which @fastify/static uses, is published as an ES module only.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/app/**/*.wire.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/app/**/*.wire.test.ts',
+        // Tests that run the Expo tools on the app's configuration.
+        '<rootDir>/app/**/*.node.test.ts',
+      ],
     },
   ],
 };

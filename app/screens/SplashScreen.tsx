@@ -5,12 +5,15 @@ import { Image, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-n
 import background from '../Assets/background.jpg';
 import logo from '../Assets/LOGO.png';
 import { SPLASH_BAR } from '../colors';
+import { holdNativeSplash, releaseNativeSplash } from '../components/nativeSplash';
 import { ProgressBar } from '../components/ProgressBar';
 import { scale } from '../components/scale';
 import type { RootStackParamList } from '../navigation/types';
 import { A11Y } from '../texts';
 
 export const TICK_MS = 500;
+
+holdNativeSplash();
 
 type SplashProps = StackScreenProps<RootStackParamList, 'SplashScreen'> & {
   /** Uniform in [0, 1). */
@@ -45,6 +48,7 @@ export function SplashScreen({ navigation, random = Math.random }: SplashProps) 
       clearTimeout(finish);
       // Left before the bar was full: the status bar must not stay hidden.
       if (!done) StatusBar.setHidden(false, 'none');
+      releaseNativeSplash();
     };
   }, [navigation, random]);
 
@@ -61,6 +65,8 @@ export function SplashScreen({ navigation, random = Math.random }: SplashProps) 
           resizeMode="contain"
           style={styles.logo}
           accessibilityLabel={A11Y.logo}
+          // Loaded or not, the splash screen is drawn now.
+          onLoadEnd={releaseNativeSplash}
         />
       </View>
       <ProgressBar progress={progress} width={scale(320)} color={SPLASH_BAR} style={styles.bar} />
