@@ -19,7 +19,7 @@ export type CartRecord = Record<string, CartEntry>;
 
 export const DELIVERY_CHARGE = 3;
 export const MINIMUM_ORDER = 20;
-/** The most units of one variant that the store takes in one order. */
+/** The most units of one variant that the store takes in one order (the store judges by it too). */
 export const MAX_AMOUNT = 999;
 
 export function emptyCart(): CartRecord {

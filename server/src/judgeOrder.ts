@@ -1,7 +1,7 @@
 // Whether an order form is one the shop accepts, and what the shop charges for it. Prices come
 // from the catalogue alone: the unit and total prices inside the sent cart are never read.
 
-import { parseCart, DELIVERY_CHARGE } from '../../app/store/cart';
+import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT } from '../../app/store/cart';
 import { checkField } from '../../app/store/validation';
 import { valueText, wholeLari } from '../../app/store/values';
 import type { VariantInfo } from './catalogue/store';
@@ -10,8 +10,9 @@ import { MESSAGES } from './messages';
 export const ORDER_FIELDS = ['email', 'name', 'address', 'phone', 'cart', 'date'] as const;
 export type OrderField = (typeof ORDER_FIELDS)[number];
 
-/** More units of one variant than a shop parcel holds is a typing slip, not an order. */
-export const MAX_AMOUNT = 999;
+// More units of one variant than a shop parcel holds is a typing slip, not an order; the app's
+// amount buttons stop at the same limit.
+export { MAX_AMOUNT };
 export const MAX_DATE_LENGTH = 40;
 
 export interface PricedLine {
