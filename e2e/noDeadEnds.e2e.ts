@@ -42,7 +42,7 @@ async function restingBox(target: Locator): Promise<Box> {
  */
 async function press(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ state: 'visible' });
-  const { width, height } = PHONE_VIEWPORT;
+  const { width, height } = page.viewportSize() ?? PHONE_VIEWPORT;
   let box = await restingBox(target);
   for (let turns = 0; box.y < 0 || box.y + box.height > height; turns += 1) {
     if (turns > 40) throw new Error('could not scroll the element into the window');
@@ -141,6 +141,8 @@ test('an order over the store limit is refused with the store reason, and nothin
     },
     { cart, ...saved } as Record<string, string>,
   );
+  // A small phone: the order button lies below the fold.
+  await session.page.setViewportSize({ width: 360, height: 640 });
   await session.page.goto('/');
   await button('კალათის გახსნა').waitFor({ timeout: 20_000 });
   await press(session.page, button('კალათის გახსნა'));
@@ -150,8 +152,10 @@ test('an order over the store limit is refused with the store reason, and nothin
   const plus = button('ერთით მეტი');
   expect(await plus.getAttribute('aria-disabled')).toBe('true');
 
+  const sendButton = button('შეკვეთის გაგზავნა');
+  expect((await sendButton.boundingBox())?.y).toBeGreaterThan(640);
   const order = session.page.waitForResponse((r) => r.url().endsWith('/scripts/CartTest.php'));
-  await press(session.page, button('შეკვეთის გაგზავნა'));
+  await press(session.page, sendButton);
   expect((await order).status()).toBeGreaterThanOrEqual(400);
   const reason = MESSAGES.amountTooLarge('10108');
   await notice(reason).waitFor();
