@@ -466,6 +466,25 @@ describe('sending the order', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['cart']);
   });
 
+  it('a store that never answers ends the busy order after 20 seconds, the cart unchanged', async () => {
+    await store({ cart: JSON.stringify(CART_42) });
+    await openCart();
+    await fillForm();
+    fireEvent.press(sendButton()!);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(19_999);
+    });
+    expect(busy()).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(notify).toHaveBeenCalledWith(NOTICES.technicalError);
+    expect(busy()).toBeNull();
+    expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
+    expect(sendButton()).toBeOnTheScreen();
+    expect(await stored('cart')).toBe(JSON.stringify(CART_42));
+  });
+
   const earlier = { items: cartOf(entry(9, 1, 30)), date: '1/1/2017 0:0:0' };
 
   async function expectAccepted(ref: ReturnType<typeof renderWithNavigation>['ref']) {
