@@ -13,6 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: { package: 'ge.kovarin.shop' },
   ios: { bundleIdentifier: 'ge.kovarin.shop', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png', lang: 'ka' },
   extra: { storeUrl: process.env.EXPO_PUBLIC_STORE_URL ?? null },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { INVALID, VALID } from '../colors';
+import { ERROR_TEXT, INVALID, TEXT, VALID } from '../colors';
 import { A11Y } from '../texts';
 
 interface FormFieldProps {
@@ -54,7 +54,7 @@ export function FormField({ label, value, valid, error, touched, onChangeText }:
 
 const styles = StyleSheet.create({
   group: { marginTop: 8 },
-  label: { fontSize: 14, color: '#333' },
+  label: { fontSize: 14, color: TEXT },
   row: { width: '100%', justifyContent: 'center' },
   input: {
     width: '100%',
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   focused: { borderBottomWidth: 3 },
   status: { position: 'absolute', left: '90%', top: 9, overflow: 'hidden' },
   untouched: { height: 0 },
-  error: { fontSize: 13, color: INVALID, minHeight: 18 },
+  error: { fontSize: 13, color: ERROR_TEXT, minHeight: 18 },
 });

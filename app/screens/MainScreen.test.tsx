@@ -198,7 +198,7 @@ describe('opening', () => {
       '60 მლ.',
     ]);
     expect(selectedTabs()).toEqual(['0 %', '10 მლ.']);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 1` })).toHaveTextContent('1');
+    expect(screen.getByRole('button', { name: `1 ${A11Y.pieces}` })).toHaveTextContent('1');
     expect(priceLine(12)).toBeOnTheScreen();
     expect(addButton()).toHaveTextContent(/ კალათაში$/);
   });
@@ -251,7 +251,7 @@ describe('the price line', () => {
     await openProduct();
     press(A11Y.more, plus);
     press(A11Y.fewer, minus);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} ${amount}` })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: `${amount} ${A11Y.pieces}` })).toHaveTextContent(
       String(amount),
     );
     expect(priceLine(lari)).toBeOnTheScreen();
@@ -296,7 +296,7 @@ describe('the price line', () => {
     await settle();
 
     expect(selectedTabs()).toEqual(['0 %', '30 მლ.']);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 2` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `2 ${A11Y.pieces}` })).toBeOnTheScreen();
     expect(priceLine(40)).toBeOnTheScreen();
   });
 });

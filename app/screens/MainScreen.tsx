@@ -159,6 +159,7 @@ export function MainScreen({ navigation, route }: Props) {
         <BusyIndicator />
       ) : mainSource ? (
         <ProductCard
+          name={state.title}
           image={state.image}
           description={state.description}
           nicotineTitles={mainSource.nicotine.map((v) => valueText(v) + PRODUCT.nicotineSuffix)}
