@@ -6,7 +6,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { browserSession, screenshot } from './support';
+import { browserSession, productCell, screenshot } from './support';
 
 /**
  * The only findings allowed: contrast between two colours that the shop's look fixes. (axe leaves
@@ -139,9 +139,8 @@ async function press(page: Page, locator: Locator): Promise<void> {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
-/** A product cell: named by what it shows, beginning with its picture, the product's name. */
-const productCell = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name} `) }).filter({ visible: true });
+/** The product's cell in the screen on top. */
+const cell = (page: Page, name: string) => productCell(page, name).filter({ visible: true });
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
@@ -177,11 +176,11 @@ test('every screen and state passes axe, from the splash to the order and the of
   await press(page, button(page, 'მენიუს გახსნა'));
   await press(page, page.getByRole('navigation').getByRole('button', { name: 'სითხე' }));
   await press(page, button(page, 'საკონდიტრო'));
-  await atRest(page, productCell(page, 'Cinnamon Roll'));
+  await atRest(page, cell(page, 'Cinnamon Roll'));
   await expectAccessible(page, 'category-items');
 
   await type(page, 'ძებნა:', 'vanilla');
-  await productCell(page, 'Cinnamon Roll').waitFor({ state: 'detached' });
+  await cell(page, 'Cinnamon Roll').waitFor({ state: 'detached' });
   // The field's resting label fades out as the label floats up.
   await page.waitForFunction(() => {
     const resting = document.querySelector('[data-testid="search-field-label-inactive"]');
@@ -191,10 +190,10 @@ test('every screen and state passes axe, from the splash to the order and the of
 
   // The first press takes the focus from the field, the big title comes back and the grid moves
   // down under the pointer: a person presses the cell again where it now stands.
-  await press(page, productCell(page, 'Vanilla Custard'));
+  await press(page, cell(page, 'Vanilla Custard'));
   const product = heading(page, 'Vanilla Custard');
   await product.or(heading(page, 'საკონდიტრო')).waitFor();
-  if (!(await product.isVisible())) await press(page, productCell(page, 'Vanilla Custard'));
+  if (!(await product.isVisible())) await press(page, cell(page, 'Vanilla Custard'));
   await product.waitFor();
   await atRest(page, page.getByRole('tab', { name: '0 %' }));
   await expectAccessible(page, 'product');
@@ -204,7 +203,7 @@ test('every screen and state passes axe, from the splash to the order and the of
   await press(page, button(page, 'ერთით მეტი'));
   await button(page, '3 ცალი').waitFor();
   await press(page, button(page, 'კალათაში დამატება'));
-  await productCell(page, 'Vanilla Custard').waitFor();
+  await cell(page, 'Vanilla Custard').waitFor();
 
   await press(
     page,
