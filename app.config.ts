@@ -44,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         supportsTablet: false,
         infoPlist: { NSAppTransportSecurity: appTransportSecurity(address) },
       },
-      web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png' },
+      web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png', lang: 'ka' },
       plugins: [
         [
           'expo-splash-screen',

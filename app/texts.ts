@@ -73,14 +73,16 @@ export const FORM_ERRORS = {
 // Labels for screen readers; they name what a touchable does.
 export const A11Y = {
   openMenu: 'მენიუს გახსნა',
+  closeMenu: 'მენიუს დახურვა',
   back: 'უკან',
   openCart: 'კალათის გახსნა',
   cartUnits: 'ნივთები კალათაში',
   fewer: 'ერთით ნაკლები',
   more: 'ერთით მეტი',
   amount: 'რაოდენობა',
+  pieces: 'ცალი',
+  units: 'ნივთი',
   remove: 'წაშლა',
-  sendOrder: 'შეკვეთის გაგზავნა',
   fieldValid: 'სწორია',
   fieldInvalid: 'არასწორია',
   addToCart: 'კალათაში დამატება',

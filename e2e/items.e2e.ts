@@ -3,7 +3,7 @@
 // was lost and regained.
 
 import type { ItemSummary } from '../app/store/records';
-import { pageProblems, screenshot, browserSession } from './support';
+import { browserSession, pageProblems, productCell, screenshot } from './support';
 
 const ITEMS_PATH = '/scripts/ItemsInCats.php';
 const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
@@ -18,7 +18,7 @@ async function productsOf(cat: string): Promise<ItemSummary[]> {
   return ((await answer.json()) as { src: ItemSummary[] }).src;
 }
 
-/** The product names of the grid's cells, in the order drawn. */
+/** The product names of the grid's cells, in the order drawn: their pictures' alternatives. */
 function gridNames(products: ItemSummary[]): Promise<string[]> {
   const names = products.map((p) => p.name);
   return session.page
@@ -26,7 +26,7 @@ function gridNames(products: ItemSummary[]): Promise<string[]> {
     .evaluateAll(
       (buttons, known) =>
         buttons
-          .map((b) => b.getAttribute('aria-label') ?? '')
+          .map((b) => b.querySelector('img')?.getAttribute('alt') ?? '')
           .filter((label) => known.includes(label)),
       names,
     );
@@ -38,7 +38,7 @@ async function waitForGrid(products: ItemSummary[], names: string[]): Promise<vo
   await session.page.waitForFunction(
     (arg) => {
       const labels = Array.from(document.querySelectorAll('[role="button"]'))
-        .map((b) => b.getAttribute('aria-label') ?? '')
+        .map((b) => b.querySelector('img')?.getAttribute('alt') ?? '')
         .filter((label) => arg.known.includes(label));
       return JSON.stringify(labels) === JSON.stringify(arg.wanted);
     },
@@ -84,19 +84,17 @@ test('a category shows its products, narrows them by name, and reloads after the
   expect(itemRequests).toHaveLength(1);
   await picturesLoaded(products);
   for (const product of products) {
-    const cell = session.page.getByRole('button', { name: product.name, exact: true });
+    const cell = productCell(session.page, product.name);
     await expect(cell.getByText(`${product.price} ლარიდან`, { exact: true }).count()).resolves.toBe(
       1,
     );
     await expect(cell.getByText(product.description, { exact: true }).count()).resolves.toBe(1);
-    // The name is the cell's label only, not a text in it.
+    // The name is the picture's text alternative only, not a text in the cell.
     await expect(cell.getByText(product.name, { exact: true }).count()).resolves.toBe(0);
   }
   // Two columns: the first two cells share a row, the third starts the next one.
   const [first, second, third] = await Promise.all(
-    names
-      .slice(0, 3)
-      .map((name) => session.page.getByRole('button', { name, exact: true }).boundingBox()),
+    names.slice(0, 3).map((name) => productCell(session.page, name).boundingBox()),
   );
   expect(Math.round(first!.y)).toBe(Math.round(second!.y));
   expect(second!.x).toBeGreaterThan(first!.x);
@@ -145,7 +143,7 @@ test('a product cell opens that product, and the way back finds the grid as it w
   await openMonoFlavours();
   await waitForGrid(products, names);
 
-  await session.page.getByRole('button', { name: 'Strawberry', exact: true }).click();
+  await productCell(session.page, 'Strawberry').click();
   await session.page.getByRole('heading', { name: 'Strawberry', exact: true }).waitFor();
   await screenshot(session.page, 'items-opened-product');
 

@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { MESSAGES } from '../server/src/messages';
-import { browserSession, PHONE_VIEWPORT, screenshot } from './support';
+import { browserSession, PHONE_VIEWPORT, productCell, screenshot } from './support';
 
 const BAKERY = 'საკონდიტრო';
 const TECHNICAL = 'მოხდა ტექნიკური შეცდომა';
@@ -16,6 +16,10 @@ const session = browserSession();
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const button = (name: string) => visible(session.page.getByRole('button', { name, exact: true }));
+const cell = (name: string) => visible(productCell(session.page, name));
+// The cart button is named by the badge's count first, when it shows one.
+const cartButton = () =>
+  visible(session.page.getByRole('button', { name: /^(\d+ ნივთი, )?კალათის გახსნა$/ }));
 const text = (t: string) => visible(session.page.getByText(t, { exact: true }));
 const notice = (t: string) =>
   session.page.locator('#kovarin-notices').getByText(t, { exact: true });
@@ -92,7 +96,7 @@ test('a category the store failed to list is listed once the shopper tries again
   await screenshot(session.page, 'load-failed-items');
 
   await press(session.page, button(RETRY));
-  await button('Cinnamon Roll').waitFor();
+  await cell('Cinnamon Roll').waitFor();
   expect(requests).toHaveLength(2);
   expect(await session.page.getByText(LOAD_FAILED).filter({ visible: true }).count()).toBe(0);
 });
@@ -100,7 +104,7 @@ test('a category the store failed to list is listed once the shopper tries again
 test('a product the store failed to show is shown once the shopper tries again', async () => {
   const requests = await failFirst('/scripts/OneItemInfo.php');
   await openBakery();
-  await press(session.page, button('Cinnamon Roll'));
+  await press(session.page, cell('Cinnamon Roll'));
   await text(LOAD_FAILED).waitFor();
   await notice(TECHNICAL).waitFor();
   expect(await session.page.getByRole('button', { name: 'კალათაში დამატება' }).count()).toBe(0);
@@ -144,15 +148,15 @@ test('an order over the store limit is refused with the store reason, and nothin
   // A small phone: the order button lies below the fold.
   await session.page.setViewportSize({ width: 360, height: 640 });
   await session.page.goto('/');
-  await button('კალათის გახსნა').waitFor({ timeout: 20_000 });
-  await press(session.page, button('კალათის გახსნა'));
+  await cartButton().waitFor({ timeout: 20_000 });
+  await press(session.page, cartButton());
   await visible(session.page.getByLabel('რაოდენობა 1000', { exact: true })).waitFor();
 
   // Plus can do no more above the store limit.
   const plus = button('ერთით მეტი');
   expect(await plus.getAttribute('aria-disabled')).toBe('true');
 
-  const sendButton = button('შეკვეთის გაგზავნა');
+  const sendButton = button('შეკვეთა');
   expect((await sendButton.boundingBox())?.y).toBeGreaterThan(640);
   const order = session.page.waitForResponse((r) => r.url().endsWith('/scripts/CartTest.php'));
   await press(session.page, sendButton);
@@ -162,7 +166,7 @@ test('an order over the store limit is refused with the store reason, and nothin
   await screenshot(session.page, 'order-refused-reason');
 
   // The cart, the form and the stored keys are as they were; the order can be changed and sent.
-  await button('შეკვეთის გაგზავნა').waitFor();
+  await button('შეკვეთა').waitFor();
   expect(await session.page.evaluate(() => localStorage.getItem('cart'))).toBe(cart);
   expect(await session.page.evaluate(() => localStorage.getItem('allOrders'))).toBeNull();
   expect(await visible(session.page.getByLabel('ელ. ფოსტა', { exact: true })).inputValue()).toBe(

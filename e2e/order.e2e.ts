@@ -4,7 +4,7 @@
 
 import Database from 'better-sqlite3';
 
-import { pageProblems, screenshot, browserSession } from './support';
+import { browserSession, pageProblems, productCell, screenshot } from './support';
 
 const BAKERY = 'საკონდიტრო';
 const ACCEPTED = 'თქვენი შეკვეთა მიღებულია';
@@ -47,12 +47,12 @@ async function stored(key: string): Promise<string | null> {
 
 /** From the product list: one product in a strength and volume, `units` of it, into the cart. */
 async function addProduct(name: string, nicotine: string, volume: string, units: number) {
-  await button(name).click();
+  await productCell(session.page, name).first().click();
   await tab(nicotine).click();
   await tab(volume).click();
   for (let i = 1; i < units; i += 1) await button('ერთით მეტი').click();
   await button('კალათაში დამატება').click();
-  await button(name).waitFor();
+  await productCell(session.page, name).first().waitFor();
 }
 
 async function openCart() {
@@ -108,7 +108,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await screenshot(session.page, 'order-cart-filled');
 
   // Nothing is sent while the form is empty.
-  await button('შეკვეთის გაგზავნა').click();
+  await button('შეკვეთა').click();
   await notice(INCOMPLETE).waitFor();
 
   await input('ელ. ფოსტა').fill('nino@mail');
@@ -129,7 +129,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
   const orderRequest = session.page.waitForRequest((r) =>
     r.url().endsWith('/scripts/CartTest.php'),
   );
-  await button('შეკვეთის გაგზავნა').click();
+  await button('შეკვეთა').click();
   const request = await orderRequest;
   await notice(ACCEPTED).waitFor();
   await button(BAKERY).waitFor();

@@ -3,7 +3,7 @@
 // list and, after a reload, on the categories.
 
 import type { ItemDetails, ItemSummary } from '../app/store/records';
-import { pageProblems, screenshot, browserSession } from './support';
+import { browserSession, pageProblems, productCell, screenshot } from './support';
 
 const ADDED = 'თქვენ დაამატეთ ნივთი კალათაში';
 const UNAVAILABLE = 'ეს ვარიანტი არ არის ხელმისაწვდომი';
@@ -53,7 +53,7 @@ async function openBakery(): Promise<void> {
 }
 
 async function openProduct(name: string): Promise<void> {
-  await button(name).click();
+  await productCell(session.page, name).click();
   await tab('0 %').waitFor();
   await session.page
     .getByRole('heading', { name, exact: true })
@@ -86,7 +86,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   await choose('6 %', '30 მლ.', 2);
   const custardPrice = unitPrice(custard.details, '6-30');
   await priceLine(custardPrice * 3).waitFor();
-  expect(await button('რაოდენობა 3').textContent()).toBe('3');
+  expect(await button('3 ცალი').textContent()).toBe('3');
   expect(await tab('6 %').getAttribute('aria-selected')).toBe('true');
   expect(await tab('0 %').getAttribute('aria-selected')).toBe('false');
   await button('ერთით ნაკლები').click();
@@ -98,7 +98,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   await button('კალათაში დამატება').click();
   await notice(ADDED).waitFor();
   // Back on the product list, whose badge now counts the new units.
-  await button('Cinnamon Roll').waitFor();
+  await productCell(session.page, 'Cinnamon Roll').waitFor();
   await shownBadge(3).waitFor();
   await tab('0 %').waitFor({ state: 'detached' });
   await screenshot(session.page, 'product-added-list');
@@ -109,7 +109,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   const rollPrice = unitPrice(roll.details, '3-60');
   await priceLine(rollPrice * 2).waitFor();
   await button('კალათაში დამატება').click();
-  await button('Vanilla Custard').waitFor();
+  await productCell(session.page, 'Vanilla Custard').waitFor();
   await shownBadge(5).waitFor();
 
   const stored = await storedCart();
@@ -154,7 +154,7 @@ test('a combination the shop does not sell keeps the last price and adds nothing
 
   // The header's back button returns to the list with nothing added.
   await button('უკან').filter({ visible: true }).click();
-  await button('Cinnamon Roll').waitFor();
+  await productCell(session.page, 'Cinnamon Roll').waitFor();
   await tab('0 %').waitFor({ state: 'detached' });
   expect(await session.page.locator('[aria-label^="ნივთები კალათაში"]').count()).toBe(0);
 });

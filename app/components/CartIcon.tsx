@@ -6,8 +6,13 @@ import { cartTotals } from '../store/cart';
 import { readCart } from '../store/localStore';
 import { A11Y } from '../texts';
 
+interface CartIconProps {
+  /** Told the number shown whenever it changes, so that the cart button can say it too. */
+  onUnits?: (units: number) => void;
+}
+
 /** The number of units in the stored cart, read again at every draw. */
-export function CartIcon() {
+export function CartIcon({ onUnits }: CartIconProps) {
   const [cartAmount, setCartAmount] = useState(0);
 
   // No dependency list: every draw starts a read. The count is set only when it differs from
@@ -17,7 +22,9 @@ export function CartIcon() {
     void readCart().then((record) => {
       if (!open || !record) return;
       const units = cartTotals(record).units;
-      if (units !== cartAmount) setCartAmount(units);
+      if (units === cartAmount) return;
+      setCartAmount(units);
+      onUnits?.(units);
     });
     return () => {
       open = false;

@@ -15,6 +15,8 @@ export function CatsListItem({ item, image, onPressItem }: CatsListItemProps) {
   return (
     <PictureCell
       label={item.name}
+      // The caption beside it names the category already: the picture adds nothing to say.
+      pictureLabel=""
       image={image}
       side={catsCellSide(useWindowDimensions().width)}
       onPress={onPressItem}

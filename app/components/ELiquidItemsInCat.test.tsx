@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { ItemSummary } from '../store/records';
+import { theme } from '../theme';
 import { ELiquidItemsInCat } from './ELiquidItemsInCat';
 
 const MANGO: ItemSummary = {
@@ -15,7 +16,7 @@ const MANGO: ItemSummary = {
 
 function renderCell(onPressItem = jest.fn()) {
   render(
-    <PaperProvider>
+    <PaperProvider theme={theme}>
       <ELiquidItemsInCat item={MANGO} onPressItem={onPressItem} />
     </PaperProvider>,
   );
@@ -56,6 +57,14 @@ describe('a product cell', () => {
     fireEvent(cell, 'pressOut');
     act(() => jest.advanceTimersByTime(250));
     expect(scale()).toBe(1);
+  });
+
+  it("shows no name, so its picture carries the product's name for screen readers", () => {
+    renderCell();
+    expect(screen.queryByText('Mango')).toBeNull();
+    expect(screen.getByLabelText('Mango', { exact: true })).toBe(
+      screen.getByTestId('item-picture-901'),
+    );
   });
 
   it('hands its own product to the press action on a tap', () => {

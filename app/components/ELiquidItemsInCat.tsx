@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ACCENT } from '../colors';
+import { ACCENT_TEXT } from '../colors';
 import type { ItemSummary } from '../store/records';
 import { valueText } from '../store/values';
 import { CATALOGUE } from '../texts';
@@ -26,7 +26,9 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
 }: ELiquidItemsInCatProps) {
   return (
     <PictureCell
-      label={item.name}
+      // No name of its own: the cell is named by what it shows, the picture (the product's
+      // name, which the cell does not show otherwise), the description and the price.
+      pictureLabel={item.name}
       image={item.image}
       side={itemsCellWidth(useWindowDimensions().width)}
       onPress={() => onPressItem(item)}
@@ -51,5 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   description: { fontSize: 13 },
-  price: { fontSize: 14, fontWeight: 'bold', color: ACCENT },
+  price: { fontSize: 14, fontWeight: 'bold', color: ACCENT_TEXT },
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { INVALID, VALID } from '../colors';
+import { ERROR_TEXT, INVALID, TEXT, VALID } from '../colors';
 import { A11Y } from '../texts';
 
 interface FormFieldProps {
@@ -18,6 +19,7 @@ interface FormFieldProps {
 export function FormField({ label, value, valid, error, touched, onChangeText }: FormFieldProps) {
   const colour = valid ? VALID : INVALID;
   const [focused, setFocused] = useState(false);
+  const { primary } = useTheme().colors;
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
@@ -31,6 +33,9 @@ export function FormField({ label, value, valid, error, touched, onChangeText }:
           // The browser's focus ring would hide the coloured underline; a thicker one shows focus.
           style={[styles.input, focused && styles.focused, { borderBottomColor: colour }]}
           autoCorrect={false}
+          // The underline tells valid from invalid; the caret and the selection take the accent.
+          cursorColor={primary}
+          selectionColor={primary}
         />
         {/* Zero height, and hidden from screen readers, until the field is first checked. */}
         <View
@@ -54,7 +59,7 @@ export function FormField({ label, value, valid, error, touched, onChangeText }:
 
 const styles = StyleSheet.create({
   group: { marginTop: 8 },
-  label: { fontSize: 14, color: '#333' },
+  label: { fontSize: 14, color: TEXT },
   row: { width: '100%', justifyContent: 'center' },
   input: {
     width: '100%',
@@ -69,5 +74,5 @@ const styles = StyleSheet.create({
   focused: { borderBottomWidth: 3 },
   status: { position: 'absolute', left: '90%', top: 9, overflow: 'hidden' },
   untouched: { height: 0 },
-  error: { fontSize: 13, color: INVALID, minHeight: 18 },
+  error: { fontSize: 13, color: ERROR_TEXT, minHeight: 18 },
 });

@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ACCENT } from '../colors';
@@ -14,11 +15,16 @@ interface HeaderBarProps {
   title: string;
 }
 
+/** The cart button's name: the badge's number first, as it is seen, then what the button does. */
+export const cartButtonLabel = (units: number) =>
+  units > 0 ? `${units} ${A11Y.units}, ${A11Y.openCart}` : A11Y.openCart;
+
 export function HeaderBar({ left, title }: HeaderBarProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [units, setUnits] = useState(0);
   const onLeft = left.kind === 'drawer' ? () => goTo(navigation, 'DrawerOpen') : left.onPress;
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <View style={styles.side}>
         <TouchableOpacity
           onPress={onLeft}
@@ -41,11 +47,11 @@ export function HeaderBar({ left, title }: HeaderBarProps) {
         <TouchableOpacity
           onPress={() => goTo(navigation, 'Cart')}
           accessibilityRole="button"
-          accessibilityLabel={A11Y.openCart}
+          accessibilityLabel={cartButtonLabel(units)}
           style={styles.cart}
         >
           <FontAwesome name="shopping-cart" size={25} color={ACCENT} />
-          <CartIcon />
+          <CartIcon onUnits={setUnits} />
         </TouchableOpacity>
       </View>
     </View>

@@ -50,7 +50,7 @@ export function InternetCheckerView({ view, func }: InternetCheckerViewProps) {
 
   if (internet) return view;
   return (
-    <View style={[styles.cover, { width, height }]}>
+    <View style={[styles.cover, { width, height }]} role="main">
       <Text style={frameStyles.logo}>{OFFLINE_MESSAGE}</Text>
     </View>
   );

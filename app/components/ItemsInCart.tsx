@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ACCENT, DISABLED, WHITE } from '../colors';
+import { ACCENT, DISABLED } from '../colors';
 import { canAddUnit, type CartEntry } from '../store/cart';
 import { valueText } from '../store/values';
 import { A11Y, CART } from '../texts';
@@ -97,7 +97,7 @@ export function ItemsInCart({
       style={[styles.slide, { transform: [{ translateX }] }]}
       testID={`cart-row-${valueText(item.item)}`}
     >
-      <Card style={styles.card}>
+      <Card>
         <View style={styles.row}>
           <Image
             source={{ uri: image }}
@@ -105,6 +105,7 @@ export function ItemsInCart({
             contentFit="cover"
             cachePolicy="memory-disk"
             accessibilityIgnoresInvertColors
+            accessibilityLabel={item.name}
             testID={`cart-picture-${valueText(item.item)}`}
           />
           <View style={styles.content}>
@@ -149,7 +150,6 @@ export function ItemsInCart({
 
 const styles = StyleSheet.create({
   slide: { width: '94%', alignSelf: 'center', marginVertical: 6 },
-  card: { backgroundColor: WHITE },
   // The card's own overflow would spoil its shadow; the inner row clips the picture instead.
   row: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 12, overflow: 'hidden' },
   picture: { width: 100, height: 100 },

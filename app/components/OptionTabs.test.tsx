@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
-import { SELECTED_TAB, UNSELECTED_TITLE } from '../colors';
+import { theme } from '../theme';
 import { OptionTabs } from './OptionTabs';
 
 const TITLES = ['0 %', '3 %', '6 %'];
@@ -9,12 +10,14 @@ const TITLES = ['0 %', '3 %', '6 %'];
 function renderTabs(selected = 0, titles = TITLES) {
   const onChoose = jest.fn();
   render(
-    <OptionTabs
-      label="ნიკოტინის რაოდენობა:"
-      titles={titles}
-      selected={selected}
-      onChoose={onChoose}
-    />,
+    <PaperProvider theme={theme}>
+      <OptionTabs
+        label="ნიკოტინის რაოდენობა:"
+        titles={titles}
+        selected={selected}
+        onChoose={onChoose}
+      />
+    </PaperProvider>,
   );
   return onChoose;
 }
@@ -34,15 +37,15 @@ describe('a row of option tabs', () => {
     expect(TITLES.map((t) => styleOf(t).flex)).toEqual([1, 1, 1]);
   });
 
-  it('shades the selected tab only; the others are transparent with grey titles', () => {
+  it("shades the selected tab only; the others are transparent with the theme's grey titles", () => {
     renderTabs(1);
     expect(tabs().map((t) => t.props.accessibilityState?.selected)).toEqual([false, true, false]);
-    expect(styleOf('3 %').backgroundColor).toBe(SELECTED_TAB);
+    expect(styleOf('3 %').backgroundColor).toBe(theme.colors.primaryContainer);
+    expect(titleColour('3 %')).toBe(theme.colors.onPrimaryContainer);
     for (const title of ['0 %', '6 %']) {
       expect(styleOf(title).backgroundColor).toBe('transparent');
-      expect(titleColour(title)).toBe(UNSELECTED_TITLE);
+      expect(titleColour(title)).toBe(theme.colors.onSurfaceVariant);
     }
-    expect(titleColour('3 %')).not.toBe(UNSELECTED_TITLE);
   });
 
   test.each<[number, string, number[][]]>([

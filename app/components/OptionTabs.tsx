@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { ACCENT, SELECTED_TAB, UNSELECTED_TITLE } from '../colors';
+import { useTheme } from 'react-native-paper';
 
 interface OptionTabsProps {
   /** Names the row for screen readers. */
@@ -12,10 +11,15 @@ interface OptionTabsProps {
   onChoose: (position: number) => void;
 }
 
-/** A row of equal-width tabs, one per value; the selected tab is shaded. */
+/** A row of equal-width tabs, one per value; the selected tab is shaded. Colours: the theme's. */
 export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProps) {
+  const { colors } = useTheme();
   return (
-    <View style={styles.row} accessibilityRole="tablist" accessibilityLabel={label}>
+    <View
+      style={[styles.row, { borderColor: colors.primary }]}
+      accessibilityRole="tablist"
+      accessibilityLabel={label}
+    >
       {titles.map((title, position) => {
         const isSelected = position === selected;
         return (
@@ -28,9 +32,17 @@ export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProp
             onPress={() => {
               if (!isSelected) onChoose(position);
             }}
-            style={[styles.tab, isSelected && styles.selectedTab]}
+            style={[styles.tab, isSelected && { backgroundColor: colors.primaryContainer }]}
           >
-            <Text style={[styles.title, isSelected && styles.selectedTitle]} numberOfLines={1}>
+            <Text
+              style={[
+                styles.title,
+                isSelected
+                  ? [styles.selectedTitle, { color: colors.onPrimaryContainer }]
+                  : { color: colors.onSurfaceVariant },
+              ]}
+              numberOfLines={1}
+            >
               {title}
             </Text>
           </Pressable>
@@ -44,7 +56,6 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: ACCENT,
     borderRadius: 6,
     overflow: 'hidden',
     marginVertical: 6,
@@ -55,7 +66,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'transparent',
   },
-  selectedTab: { backgroundColor: SELECTED_TAB },
-  title: { color: UNSELECTED_TITLE, fontSize: 14 },
-  selectedTitle: { color: ACCENT, fontWeight: 'bold' },
+  title: { fontSize: 14 },
+  selectedTitle: { fontWeight: 'bold' },
 });

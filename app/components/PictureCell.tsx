@@ -6,8 +6,10 @@ import { Card, useTheme } from 'react-native-paper';
 import { usePressScale } from './usePressScale';
 
 interface PictureCellProps {
-  /** What a screen reader says for the cell. */
-  label: string;
+  /** What a screen reader says for the cell, beginning with its text; else what it shows. */
+  label?: string;
+  /** The picture's text alternative; empty where the cell's own text already says it. */
+  pictureLabel: string;
   image: string;
   /** The card's width and the picture's side. */
   side: number;
@@ -21,6 +23,7 @@ interface PictureCellProps {
 /** A grid cell: a card with a square picture that shrinks while pressed. */
 export function PictureCell({
   label,
+  pictureLabel,
   image,
   side,
   onPress,
@@ -47,6 +50,7 @@ export function PictureCell({
             style={{ width: side, height: side }}
             cachePolicy="memory-disk"
             accessibilityIgnoresInvertColors
+            accessibilityLabel={pictureLabel}
             testID={pictureTestID}
           />
           {children}

@@ -2,14 +2,16 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { ACCENT, DISABLED, WHITE } from '../colors';
+import { ACCENT_TEXT, DISABLED } from '../colors';
 import { A11Y, PRODUCT } from '../texts';
 import { AccentButton } from './AccentButton';
 import { OptionTabs } from './OptionTabs';
 
 interface ProductCardProps {
+  /** The product's name: the picture's text alternative. */
+  name: string;
   image: string;
   description: string;
   nicotineTitles: readonly string[];
@@ -26,8 +28,8 @@ interface ProductCardProps {
   onAdd: () => void;
 }
 
-const cartGlyph = ({ size }: { size: number }) => (
-  <FontAwesome name="shopping-cart" size={size} color={WHITE} />
+const cartGlyph = ({ size, color }: { size: number; color: string }) => (
+  <FontAwesome name="shopping-cart" size={size} color={color} />
 );
 
 interface SmallButtonProps {
@@ -44,7 +46,6 @@ function SmallButton({ label, onPress, disabled = false, children }: SmallButton
       mode="outlined"
       compact
       style={[styles.small, disabled && styles.smallDisabled]}
-      textColor={ACCENT}
       accessibilityLabel={label}
       onPress={onPress}
       disabled={disabled}
@@ -57,6 +58,7 @@ function SmallButton({ label, onPress, disabled = false, children }: SmallButton
 /** The product: picture, description, option tabs, quantity, price line and the add button. */
 export function ProductCard(props: ProductCardProps) {
   const { amount } = props;
+  const glyphColour = useTheme().colors.primary;
   return (
     <Card style={styles.card}>
       <Image
@@ -65,6 +67,7 @@ export function ProductCard(props: ProductCardProps) {
         contentFit="cover"
         cachePolicy="memory-disk"
         accessibilityIgnoresInvertColors
+        accessibilityLabel={props.name}
         testID="product-picture"
       />
       <Card.Content style={styles.content}>
@@ -91,16 +94,16 @@ export function ProductCard(props: ProductCardProps) {
         <Text style={styles.label}>{PRODUCT.amountLabel}</Text>
         <View style={styles.amountRow}>
           <SmallButton label={A11Y.fewer} onPress={() => props.onChangeAmount(false)}>
-            <FontAwesome name="minus" size={12} color={ACCENT} />
+            <FontAwesome name="minus" size={12} color={glyphColour} />
           </SmallButton>
           {/* Shows the amount; touching it does nothing. */}
-          <SmallButton label={`${A11Y.amount} ${amount}`}>{String(amount)}</SmallButton>
+          <SmallButton label={`${amount} ${A11Y.pieces}`}>{String(amount)}</SmallButton>
           <SmallButton
             label={A11Y.more}
             onPress={() => props.onChangeAmount(true)}
             disabled={!props.canAddMore}
           >
-            <FontAwesome name="plus" size={12} color={props.canAddMore ? ACCENT : DISABLED} />
+            <FontAwesome name="plus" size={12} color={props.canAddMore ? glyphColour : DISABLED} />
           </SmallButton>
         </View>
 
@@ -117,14 +120,14 @@ export function ProductCard(props: ProductCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 10, backgroundColor: WHITE },
+  card: { margin: 10 },
   // The card's own corner radius; the card cannot clip without losing its shadow.
   picture: { width: '100%', height: 300, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   content: { paddingTop: 10 },
   description: { fontSize: 14, marginBottom: 6 },
   label: { fontSize: 14, marginTop: 8 },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  small: { minWidth: 44, marginRight: 8, borderColor: ACCENT },
+  small: { minWidth: 44, marginRight: 8 },
   smallDisabled: { borderColor: DISABLED },
-  price: { fontSize: 18, marginTop: 8, color: ACCENT },
+  price: { fontSize: 18, marginTop: 8, color: ACCENT_TEXT },
 });

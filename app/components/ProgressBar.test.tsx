@@ -12,7 +12,9 @@ describe('the progress bar', () => {
 
   it('animates only when it receives a new progress', () => {
     const timing = jest.spyOn(Animated, 'timing');
-    const bar = (progress: number) => <ProgressBar progress={progress} width={320} color="pink" />;
+    const bar = (progress: number) => (
+      <ProgressBar label="იტვირთება" progress={progress} width={320} color="pink" />
+    );
     const { rerender } = render(bar(0.3));
     rerender(bar(0.3));
     expect(timing).toHaveBeenCalledTimes(1);
@@ -22,7 +24,9 @@ describe('the progress bar', () => {
   });
 
   it('never draws the fill longer than the track', () => {
-    const { getByTestId } = render(<ProgressBar progress={1} width={320} color="pink" />);
+    const { getByTestId } = render(
+      <ProgressBar label="იტვირთება" progress={1} width={320} color="pink" />,
+    );
     act(() => jest.advanceTimersByTime(1000));
     const width = (getByTestId('progress-fill').props.style as { width: number }).width;
     expect(width).toBeLessThanOrEqual(320);

@@ -4,6 +4,8 @@ import { Animated, Easing, type StyleProp, View, type ViewStyle } from 'react-na
 export const FILL_MS = 500;
 
 interface ProgressBarProps {
+  /** What a screen reader calls the bar. */
+  label: string;
   progress: number;
   width: number;
   color: string;
@@ -11,7 +13,7 @@ interface ProgressBarProps {
 }
 
 /** A thin track whose fill eases towards each new progress; it starts empty. */
-export function ProgressBar({ progress, width, color, style }: ProgressBarProps) {
+export function ProgressBar({ label, progress, width, color, style }: ProgressBarProps) {
   const [fill] = useState(() => new Animated.Value(0));
   const last = useRef<number | null>(null);
 
@@ -36,6 +38,7 @@ export function ProgressBar({ progress, width, color, style }: ProgressBarProps)
       style={[{ height: 3, width }, style]}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(Math.min(progress, 1) * 100) }}
     >
       <Animated.View

@@ -42,7 +42,7 @@ export function ScreenFrame({
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderBar left={left} title={title} />
-      <View style={frameStyles.container}>
+      <View style={frameStyles.container} role="main">
         <Animated.Image
           source={background}
           resizeMode="cover"

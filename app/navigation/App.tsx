@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen } from '../screens/SplashScreen';
+import { theme } from '../theme';
 import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
 import type { RootStackParamList } from './types';
@@ -30,7 +31,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider>
+        <PaperProvider theme={theme}>
           <NavigationContainer documentTitle={DOCUMENT_TITLE}>
             <RootStack />
           </NavigationContainer>

@@ -10,7 +10,7 @@ import { A11Y } from '../texts';
 
 export function DrawerContent(props: DrawerContentComponentProps) {
   return (
-    <View style={styles.drawer}>
+    <View style={styles.drawer} role="navigation">
       <View style={styles.header}>
         <Image source={logo} style={styles.logo} accessibilityLabel={A11Y.logo} />
       </View>

@@ -3,7 +3,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { ACCENT } from '../colors';
 import { Cart } from '../screens/Cart';
-import { TITLES } from '../texts';
+import { A11Y, TITLES } from '../texts';
+import { theme } from '../theme';
 import { CatalogueStack } from './CatalogueStack';
 import { DrawerContent } from './DrawerContent';
 import { shownOnlyWhileFocused } from './shownOnlyWhileFocused';
@@ -19,12 +20,23 @@ const glyph = (name: 'flask' | 'shopping-cart') =>
     return <FontAwesome name={name} size={25} color={ACCENT} />;
   };
 
+// The entries' icons keep the accent; their labels take the theme's text colours, which read on
+// the shade of the active entry.
+const DRAWER_OPTIONS = {
+  headerShown: false,
+  popToTopOnBlur: true,
+  drawerActiveTintColor: theme.colors.onPrimaryContainer,
+  drawerActiveBackgroundColor: theme.colors.primaryContainer,
+  drawerInactiveTintColor: theme.colors.onSurfaceVariant,
+  overlayAccessibilityLabel: A11Y.closeMenu,
+} as const;
+
 export function HomeDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{ headerShown: false, popToTopOnBlur: true, drawerActiveTintColor: ACCENT }}
+      screenOptions={DRAWER_OPTIONS}
     >
       <Drawer.Screen
         name="Home"

@@ -78,7 +78,8 @@ async function openCart() {
   const requests = fakeStore();
   const utils = renderWithNavigation(<HomeDrawer />);
   await flush();
-  fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
+  // Named by the badge's number, when there is one, and then by what it does.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`${A11Y.openCart}$`) }));
   await flush();
   expect(utils.ref.getCurrentRoute()?.name).toBe('Cart');
   return { ...utils, requests };
@@ -95,7 +96,7 @@ const bigTitle = () => screen.getAllByRole('header').map((h) => [h.props.childre
 const rows = () => screen.queryAllByText(/^Flavour /).map((t) => [t.props.children].join(''));
 const field = (label: string) => screen.getByLabelText(label);
 const typeInto = (label: string, text: string) => fireEvent.changeText(field(label), text);
-const sendButton = () => screen.queryByRole('button', { name: A11Y.sendOrder });
+const sendButton = () => screen.queryByRole('button', { name: ORDER.send.trim() });
 const busy = () => screen.queryByLabelText(A11Y.loading);
 const minimumMessage = () => screen.queryByText(ORDER.minimumOrder);
 

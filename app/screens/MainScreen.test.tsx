@@ -198,7 +198,7 @@ describe('opening', () => {
       '60 მლ.',
     ]);
     expect(selectedTabs()).toEqual(['0 %', '10 მლ.']);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 1` })).toHaveTextContent('1');
+    expect(screen.getByRole('button', { name: `1 ${A11Y.pieces}` })).toHaveTextContent('1');
     expect(priceLine(12)).toBeOnTheScreen();
     expect(addButton()).toHaveTextContent(/ კალათაში$/);
   });
@@ -314,7 +314,7 @@ describe('the price line', () => {
     await openProduct();
     press(A11Y.more, plus);
     press(A11Y.fewer, minus);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} ${amount}` })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: `${amount} ${A11Y.pieces}` })).toHaveTextContent(
       String(amount),
     );
     expect(priceLine(lari)).toBeOnTheScreen();
@@ -326,15 +326,15 @@ describe('the price line', () => {
     press(A11Y.more, 997);
     expect(plus()).not.toBeDisabled();
     press(A11Y.more);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 999` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `999 ${A11Y.pieces}` })).toBeOnTheScreen();
     expect(priceLine(999 * 12)).toBeOnTheScreen();
     expect(plus()).toBeDisabled();
     expect(plus().props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(plus());
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 999` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `999 ${A11Y.pieces}` })).toBeOnTheScreen();
 
     press(A11Y.fewer);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 998` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `998 ${A11Y.pieces}` })).toBeOnTheScreen();
     expect(plus()).not.toBeDisabled();
   });
 
@@ -377,7 +377,7 @@ describe('the price line', () => {
     await settle();
 
     expect(selectedTabs()).toEqual(['0 %', '30 მლ.']);
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 2` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `2 ${A11Y.pieces}` })).toBeOnTheScreen();
     expect(priceLine(40)).toBeOnTheScreen();
   });
 });
@@ -448,7 +448,7 @@ describe('adding to the cart', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Item');
     expect(await storedCart()).toBeNull();
     // The card is back with the choice as it was.
-    expect(screen.getByRole('button', { name: `${A11Y.amount} 2` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `2 ${A11Y.pieces}` })).toBeOnTheScreen();
 
     press(A11Y.addToCart);
     await settle();

@@ -182,6 +182,7 @@ export function MainScreen({ navigation, route }: Props) {
       {failed ? <LoadFailed onRetry={retry} /> : null}
       {mainSource ? (
         <ProductCard
+          name={state.title}
           image={state.image}
           description={state.description}
           nicotineTitles={mainSource.nicotine.map((v) => valueText(v) + PRODUCT.nicotineSuffix)}

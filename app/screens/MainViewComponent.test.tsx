@@ -121,12 +121,11 @@ const shownTexts = () =>
   ].sort();
 const busy = () => screen.queryByLabelText(A11Y.loading);
 
-/** The product names of the grid's cells, in the order drawn. */
+/** The product names of the grid's cells, in the order drawn: each picture is named by one. */
 const grid = () =>
   screen
-    .queryAllByRole('button')
-    .map((cell) => cell.props.accessibilityLabel as string)
-    .filter((label) => ANSWER.some((item) => item.name === label));
+    .queryAllByTestId(/^item-picture-/)
+    .map((picture) => picture.props.accessibilityLabel as string);
 
 // A phone 400 wide: a cell is 187 wide.
 const WINDOW = { width: 400, height: 800, scale: 1, fontScale: 1 };

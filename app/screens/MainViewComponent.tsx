@@ -133,6 +133,7 @@ export function MainViewComponent({ navigation, route }: Props) {
     <TextInput
       label={CATALOGUE.searchLabel}
       accessibilityLabel={CATALOGUE.searchLabel}
+      testID="search-field"
       value={text}
       onChangeText={searchInTable}
       onFocus={() => setInputIsFocused(true)}

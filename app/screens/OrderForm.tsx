@@ -5,7 +5,7 @@ import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
 import { MINIMUM_ORDER } from '../store/cart';
 import { FORM_FIELDS, type FormField as FormFieldName } from '../store/validation';
-import { A11Y, CART, FORM_LABELS, ORDER } from '../texts';
+import { CART, FORM_LABELS, ORDER } from '../texts';
 import { fieldView, type OrderFormState } from './orderForm';
 
 interface OrderFormProps {
@@ -59,9 +59,8 @@ export function OrderForm({
           onChangeText={(text) => onChangeText(field, text)}
         />
       ))}
-      <AccentButton accessibilityLabel={A11Y.sendOrder} onPress={onSend}>
-        {ORDER.send}
-      </AccentButton>
+      {/* Named by its own text. */}
+      <AccentButton onPress={onSend}>{ORDER.send}</AccentButton>
     </KeyboardAvoidingView>
   );
 }

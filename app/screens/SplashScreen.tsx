@@ -53,7 +53,7 @@ export function SplashScreen({ navigation, random = Math.random }: SplashProps) 
   }, [navigation, random]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Image
         source={background}
         resizeMode="cover"
@@ -69,7 +69,13 @@ export function SplashScreen({ navigation, random = Math.random }: SplashProps) 
           onLoadEnd={releaseNativeSplash}
         />
       </View>
-      <ProgressBar progress={progress} width={scale(320)} color={SPLASH_BAR} style={styles.bar} />
+      <ProgressBar
+        label={A11Y.loading}
+        progress={progress}
+        width={scale(320)}
+        color={SPLASH_BAR}
+        style={styles.bar}
+      />
     </View>
   );
 }

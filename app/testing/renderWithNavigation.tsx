@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/types';
+import { theme } from '../theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -21,7 +22,7 @@ export function renderWithNavigation(tree: ReactElement) {
     createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
+      <PaperProvider theme={theme}>
         <NavigationContainer ref={ref}>{tree}</NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>,
