@@ -24,7 +24,7 @@ const STAMP = path.join(ROOT, 'dist', 'web.stamp.json');
 
 const SOURCES = ['app', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
-function newestMtime(entry) {
+export function newestMtime(entry) {
   let st;
   try {
     st = statSync(entry);

@@ -1,19 +1,11 @@
-// npm start: builds the web app when needed, then starts the store server, which serves the web
-// build at / and the store on the same address, with its database (created and seeded on first
-// start). Settings from the environment: HOST, PORT, DB_FILE, PUBLIC_URL. Ctrl-C stops it.
-import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
+// npm start: builds the web app and the store server when needed, then runs the store server in
+// this one process; it serves the web build at / and the store on the same address, with its
+// database (created and seeded on first start), and prints its log readably. Settings from the
+// environment: see the README. Ctrl-C or SIGTERM stops it in order.
+import { pathToFileURL } from 'node:url';
 
-import { ROOT, buildWeb } from './build-web.mjs';
-
-const READY_LINE = /Kovarin is running at (\S+)/;
-
-function ensureDatabaseFolder() {
-  const dbFile = process.env.DB_FILE || path.join('data', 'kovarin.sqlite');
-  mkdirSync(path.dirname(path.resolve(ROOT, dbFile)), { recursive: true });
-}
+import { SERVE_MODULE, buildServer } from './build-server.mjs';
+import { buildWeb } from './build-web.mjs';
 
 function banner(url) {
   const host = process.env.HOST ?? '127.0.0.1';
@@ -28,51 +20,14 @@ function banner(url) {
   return lines.join('\n');
 }
 
-async function main() {
+try {
   await buildWeb();
-  ensureDatabaseFolder();
-
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: process.env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-
-  let stopping = false;
-  const stop = (signal) => {
-    if (server.exitCode !== null || server.signalCode !== null) return;
-    if (stopping) {
-      server.kill('SIGKILL'); // a second Ctrl-C: no more waiting
-      return;
-    }
-    stopping = true;
-    console.log('\nStopping Kovarin...');
-    server.kill(signal);
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
-
-  createInterface({ input: server.stdout }).on('line', (line) => {
-    console.log(line);
-    const ready = READY_LINE.exec(line);
-    if (ready) console.log(banner(ready[1]));
-  });
-
-  server.on('error', (error) => {
-    console.error(`Could not start the store server: ${error.message}`);
-    process.exit(1);
-  });
-  server.on('exit', (code, signal) => {
-    if (stopping) {
-      console.log('Kovarin stopped.');
-      process.exit(0);
-    }
-    console.error(`The store server stopped (${signal ?? `exit code ${code}`}).`);
-    process.exit(code || 1);
-  });
-}
-
-main().catch((error) => {
+  await buildServer();
+  const { runServer, exitOnStartFailure } = await import(pathToFileURL(SERVE_MODULE).href);
+  await runServer({ pretty: true, onListening: (url) => console.log(banner(url)) }).catch(
+    exitOnStartFailure,
+  );
+} catch (error) {
   console.error(error.message);
   process.exit(1);
-});
+}

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createStoreServer } from '../../server/src/app';
+import { createLog } from '../../server/src/log';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const WEB_ROOT = path.join(REPO_ROOT, 'dist', 'web');
@@ -64,7 +65,7 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Runni
       dbFile,
       publicUrl: baseUrl,
       webRoot,
-      logger: options.logger ?? false,
+      logger: options.logger ? createLog({ level: 'info' }).logger : undefined,
     });
     try {
       await app.listen({ host: '127.0.0.1', port });

@@ -1,48 +1,81 @@
-// The reference store server: the three form posts, the pictures, and the web build at the root.
+// The store server: the three form posts, the pictures, the health checks, and the web build at
+// the root.
 
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 
 import { catalogueOf } from './catalogue/store';
+import { originOf } from './config';
 import { openDatabase } from './db';
 import { answerNotFound, handleErrors } from './errors';
-import { FORM_LIMITS, refuseOversizedBodies } from './form';
+import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
+import { healthRoutes } from './health';
+import { limitBodies, DEFAULT_LIMITS, serverOptions, type ServerLimits } from './limits';
+import { RequestLog } from './log';
+import { onlyFromOrigins } from './origin';
 import { registerPictures } from './pictures';
-import { logRequests, toStdout } from './requestLog';
 import { cartTestRoute } from './routes/cartTest';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
+import { registerSecurityHeaders } from './security';
 import { registerWebRoot } from './webRoot';
 
 export interface StoreServerOptions {
   dbFile: string;
   /** The address clients reach the server at; picture URLs in answers start with it. */
   publicUrl: string;
+  /** Origins besides the public address's from which a browser page may send an order. */
+  allowedOrigins?: readonly string[];
   /** Folder of the exported web build, served at `/` whenever it holds the files asked for. */
   webRoot?: string;
-  /** One line per request on stdout, and server faults on stderr. */
-  logger?: boolean;
+  /** Folder of the category, default and product pictures; the server's own by default. */
+  picturesDir?: string;
+  /** Where the request log and server faults go; nowhere by default. */
+  logger?: Logger;
+  /** Time, connection and body limits, for tests that need shorter ones. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** A server ready to listen; closing it closes its database. */
 export async function createStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const publicOrigin = originOf(publicUrl, 'the public address');
+  const limits: ServerLimits = {
+    ...DEFAULT_LIMITS,
+    maxBodyBytes: MAX_FORM_BYTES,
+    ...options.limits,
+  };
   const db = openDatabase(options.dbFile);
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    ...serverOptions(limits),
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    logController: new RequestLog(),
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => {
     db.close();
   });
   try {
-    const catalogue = catalogueOf(db, options.publicUrl.replace(/\/+$/, ''));
-    if (options.logger) logRequests(app, toStdout);
-    handleErrors(app, (error) => {
-      if (options.logger) console.error(error);
-    });
-    refuseOversizedBodies(app);
+    const catalogue = catalogueOf(db, publicUrl);
+    handleErrors(app, (error, request) => request.log.error({ err: error }, 'request failed'));
+    limitBodies(app, limits.maxBodyBytes);
+    await registerSecurityHeaders(app, publicOrigin);
+    // The clients never compress what they send, so compressed bodies are not taken at all.
+    await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
+    healthRoutes(app, () => {
+      db.prepare('SELECT 1').get();
+    });
     itemsInCatsRoute(app, catalogue);
     oneItemInfoRoute(app, catalogue);
-    cartTestRoute(app, db, catalogue, () => new Date());
-    await registerPictures(app);
+    const orderOrigins = [publicOrigin, ...(options.allowedOrigins ?? [])];
+    await app.register(async (orders) => {
+      orders.addHook('onRequest', onlyFromOrigins(orderOrigins));
+      cartTestRoute(orders, db, catalogue, () => new Date());
+    });
+    await registerPictures(app, options.picturesDir);
     const appPages =
       options.webRoot === undefined ? undefined : await registerWebRoot(app, options.webRoot);
     answerNotFound(app, appPages);

@@ -1,8 +1,21 @@
 // The server's settings, all from the environment.
 
+import fs from 'node:fs';
 import path from 'node:path';
 
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+/** The checkout's root: the nearest folder above this file with a package.json, whether the
+ * server runs from its sources or from its compiled copy under dist/. */
+function findRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${from}`);
+  }
+}
+
+export const REPO_ROOT = findRoot(__dirname);
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ServerConfig {
   host: string;
@@ -10,6 +23,9 @@ export interface ServerConfig {
   dbFile: string;
   publicUrl: string;
   webRoot: string;
+  /** Origins besides PUBLIC_URL's from which a browser page may send an order. */
+  allowedOrigins: string[];
+  logLevel: LogLevel;
 }
 
 export class ConfigError extends Error {}
@@ -19,6 +35,36 @@ function portOf(text: string | undefined): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) throw new ConfigError(`PORT is not a port: ${text}`);
   return port;
+}
+
+/** An http(s) address's origin (scheme, host and port), as a browser writes it in `Origin`. */
+export function originOf(text: string, setting: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`${setting} is not an address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${setting} is not an http or https address: ${text}`);
+  }
+  return url.origin;
+}
+
+function originsOf(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => originOf(item, 'ALLOWED_ORIGINS'));
+}
+
+function logLevelOf(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === text);
+  if (!level) throw new ConfigError(`LOG_LEVEL is none of ${LOG_LEVELS.join(', ')}: ${text}`);
+  return level;
 }
 
 const orDefault = (value: string | undefined, fallback: string): string =>
@@ -31,11 +77,15 @@ export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
   const port = portOf(env.PORT);
   // An IPv6 host needs brackets inside a URL.
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = orDefault(env.PUBLIC_URL, `http://${urlHost}:${port}`).replace(/\/+$/, '');
+  originOf(publicUrl, 'PUBLIC_URL');
   return {
     host,
     port,
     dbFile: path.resolve(root, orDefault(env.DB_FILE, path.join('data', 'kovarin.sqlite'))),
-    publicUrl: orDefault(env.PUBLIC_URL, `http://${urlHost}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     webRoot: path.resolve(root, orDefault(env.WEB_ROOT, path.join('dist', 'web'))),
+    allowedOrigins: originsOf(env.ALLOWED_ORIGINS),
+    logLevel: logLevelOf(env.LOG_LEVEL),
   };
 }

@@ -1,8 +1,9 @@
 // Reads a multipart form of text fields, and nothing else: no files, a few small fields.
 
 import '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
+import { BodyTooLargeError } from './limits';
 import { MESSAGES } from './messages';
 
 export const FORM_LIMITS = {
@@ -10,9 +11,11 @@ export const FORM_LIMITS = {
   parts: 10,
   files: 0,
   fieldSize: 64 * 1024,
-  fieldNameSize: 100,
   headerPairs: 20,
 } as const;
+
+/** The form parser has no limit on field names (it ignores one given), so they are checked here. */
+export const MAX_FIELD_NAME_LENGTH = 100;
 
 /** Room for every field at its largest, with their part headers. */
 export const MAX_FORM_BYTES = FORM_LIMITS.parts * (FORM_LIMITS.fieldSize + 1024);
@@ -27,23 +30,12 @@ function codeOf(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
-function asFormError(error: unknown): FormError {
-  if (error instanceof FormError) return error;
+function asFormError(error: unknown): FormError | BodyTooLargeError {
+  if (error instanceof FormError || error instanceof BodyTooLargeError) return error;
   const code = codeOf(error);
   if (code === 'FST_FILES_LIMIT') return new FormError(MESSAGES.filesRefused);
   if (code !== undefined && TOO_LARGE.has(code)) return new FormError(MESSAGES.tooLarge);
   return new FormError(MESSAGES.badRequest);
-}
-
-/**
- * Refuses a declared body larger than any form the store reads before reading it. Busboy keeps
- * memory bounded by itself (it cuts long values), but would still read the whole upload.
- */
-export function refuseOversizedBodies(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    const declared = Number(request.headers['content-length'] ?? 0);
-    if (declared > MAX_FORM_BYTES) throw new FormError(MESSAGES.tooLarge);
-  });
 }
 
 /** The form's text fields by name; a field sent twice is refused rather than guessed at. */
@@ -57,7 +49,9 @@ export async function readForm(request: FastifyRequest): Promise<Map<string, str
         throw new FormError(MESSAGES.filesRefused);
       }
       // Busboy cuts an oversized value silently; a cut value is never a usable one.
-      if (part.valueTruncated || part.fieldnameTruncated) throw new FormError(MESSAGES.tooLarge);
+      if (part.valueTruncated || part.fieldname.length > MAX_FIELD_NAME_LENGTH) {
+        throw new FormError(MESSAGES.tooLarge);
+      }
       if (typeof part.value !== 'string') throw new FormError(MESSAGES.badRequest);
       if (fields.has(part.fieldname)) throw new FormError(MESSAGES.duplicateField(part.fieldname));
       fields.set(part.fieldname, part.value);

@@ -1,9 +1,10 @@
 // Whether an order form is one the shop accepts, and what the shop charges for it. Prices come
 // from the catalogue alone: the unit and total prices inside the sent cart are never read.
 
-import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT } from '../../app/store/cart';
+import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT, MINIMUM_ORDER } from '../../app/store/cart';
 import { checkField } from '../../app/store/validation';
 import { valueText, wholeLari } from '../../app/store/values';
+import { FORM_LABELS } from '../../app/texts';
 import type { VariantInfo } from './catalogue/store';
 import { MESSAGES } from './messages';
 
@@ -45,7 +46,18 @@ export type VariantLookup = (id: string) => VariantInfo | null;
 
 const refuse = (msg: string): Judgement => ({ accepted: false, msg });
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
+/**
+ * C0 and C1 controls (NUL, escape, line breaks and the rest) and the bidirectional controls: none
+ * belongs in a name or an address, and they garble, hide or reorder what the shop reads.
+ */
+const CONTROL = /[\p{Cc}\p{Bidi_Control}]/u;
+
+const CONTACT_FIELDS = [
+  ['email', FORM_LABELS.postValue],
+  ['name', FORM_LABELS.nameValue],
+  ['address', FORM_LABELS.addressValue],
+  ['phone', FORM_LABELS.phoneValue],
+] as const;
 
 function isSaneDate(text: string): boolean {
   return text.trim() !== '' && text.length <= MAX_DATE_LENGTH && !CONTROL.test(text);
@@ -89,6 +101,9 @@ export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantL
   const phone = get('phone');
   const date = get('date');
 
+  for (const [field, label] of CONTACT_FIELDS) {
+    if (CONTROL.test(get(field))) return refuse(MESSAGES.controlCharacter(label));
+  }
   if (!checkField('postValue', email).valid) return refuse(MESSAGES.email);
   if (!checkField('nameValue', name).valid) return refuse(MESSAGES.name);
   if (!checkField('addressValue', address).valid) return refuse(MESSAGES.address);
@@ -100,6 +115,8 @@ export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantL
   const lines = priceLines(get('cart'), lookup);
   if (typeof lines === 'string') return refuse(lines);
   const sum = lines.reduce((n, line) => n + line.lineTotal, 0);
+  // The shop's own sum, without delivery, as the cart screen counts it.
+  if (sum < MINIMUM_ORDER) return refuse(MESSAGES.belowMinimum);
   return {
     accepted: true,
     order: {

@@ -1,6 +1,6 @@
 // The Georgian texts the store server answers with in `msg`.
 
-import { FORM_ERRORS, FORM_LABELS } from '../../app/texts';
+import { FORM_ERRORS, FORM_LABELS, ORDER } from '../../app/texts';
 
 /** A client text quoted in a message, cut so that an answer never echoes a whole field. */
 function quoted(text: string): string {
@@ -13,6 +13,9 @@ export const MESSAGES = {
   badRequest: 'მოთხოვნის ფორმატი არასწორია',
   notMultipart: 'მოთხოვნა უნდა იყოს multipart/form-data ფორმა',
   tooLarge: 'ფორმა ზედმეტად დიდია',
+  tooSlow: 'მოთხოვნის გაგზავნას ზედმეტად დიდი დრო დასჭირდა',
+  foreignOrigin: 'შეკვეთის მიღება სხვა საიტიდან დაუშვებელია',
+  notReady: 'სერვერი დროებით მიუწვდომელია',
   filesRefused: 'ფაილების გაგზავნა დაუშვებელია',
   duplicateField: (name: string) => `ველი ${quoted(name)} რამდენჯერმე არის გაგზავნილი`,
   missingField: (name: string) => `ველი ${quoted(name)} არ არის გაგზავნილი`,
@@ -23,6 +26,8 @@ export const MESSAGES = {
   name: `${FORM_LABELS.nameValue}: ${FORM_ERRORS.nameValue}`,
   address: `${FORM_LABELS.addressValue}: ${FORM_ERRORS.addressValue}`,
   phone: `${FORM_LABELS.phoneValue}: ნომერი უნდა შედგებოდეს ზუსტად 9 ციფრისგან`,
+  controlCharacter: (label: string) => `${label}: ველი შეიცავს დაუშვებელ სიმბოლოს`,
+  belowMinimum: ORDER.minimumOrder,
   cartNotRecord: 'კალათის მონაცემები არასწორია',
   cartEmpty: 'კალათა ცარიელია',
   unknownVariant: (id: string) => `კალათაში არის უცნობი პროდუქტი ${quoted(id)}`,

@@ -5,7 +5,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export const PICTURES_DIR = path.resolve(__dirname, '..', 'pictures');
+import { REPO_ROOT } from './config';
+import { onlyInside } from './servedFiles';
+
+export const PICTURES_DIR = path.join(REPO_ROOT, 'server', 'pictures');
 
 /** URL folder → folder under PICTURES_DIR. */
 export const PICTURE_FOLDERS = {
@@ -17,13 +20,22 @@ export const PICTURE_FOLDERS = {
 // Pictures change only with a new release of the server, so clients may keep them a week.
 const PICTURE_MAX_AGE = '7d';
 
-export async function registerPictures(app: FastifyInstance): Promise<void> {
+export async function registerPictures(
+  app: FastifyInstance,
+  picturesDir: string = PICTURES_DIR,
+): Promise<void> {
   for (const [prefix, folder] of Object.entries(PICTURE_FOLDERS)) {
+    const root = path.join(picturesDir, folder);
     await app.register(fastifyStatic, {
-      root: path.join(PICTURES_DIR, folder),
+      root,
       prefix,
       maxAge: PICTURE_MAX_AGE,
       index: false,
+      onFile: onlyInside(root),
+      // The shop's page may stand at another address than the one pictures are served from.
+      setHeaders: (reply) => {
+        reply.header('cross-origin-resource-policy', 'cross-origin');
+      },
       // The web root's registration owns reply.sendFile.
       decorateReply: false,
     });

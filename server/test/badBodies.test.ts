@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { FORM_LIMITS, MAX_FORM_BYTES } from '../src/form';
+import { FORM_LIMITS, MAX_FIELD_NAME_LENGTH, MAX_FORM_BYTES } from '../src/form';
 import {
   form,
   GEORGIAN,
@@ -29,7 +29,7 @@ const FIELDS = {
   phone: '555123456',
 };
 
-type Body = { body: RequestInit['body']; headers?: Record<string, string> };
+type Body = { body: RequestInit['body']; headers?: Record<string, string>; status?: number };
 
 const BODIES: [string, () => Body][] = [
   ['a text body', () => ({ body: 'cat=milk', headers: { 'content-type': 'text/plain' } })],
@@ -46,7 +46,11 @@ const BODIES: [string, () => Body][] = [
   ],
   [
     'a body larger than any form',
-    () => ({ body: form({ ...FIELDS, cart: 'x'.repeat(MAX_FORM_BYTES) }) }),
+    () => ({ body: form({ ...FIELDS, cart: 'x'.repeat(MAX_FORM_BYTES) }), status: 413 }),
+  ],
+  [
+    'a field name over the length limit',
+    () => ({ body: form({ ...FIELDS, ['n'.repeat(MAX_FIELD_NAME_LENGTH + 1)]: 'x' }) }),
   ],
   [
     'too many fields',
@@ -90,11 +94,11 @@ const BODIES: [string, () => Body][] = [
 const CASES = ROUTES.flatMap((route) => BODIES.map(([what, make]) => [route, what, make] as const));
 
 describe.each(CASES)('%s with %s', (route, _what, make) => {
-  it('answers 400 with a Georgian msg and stores nothing', async () => {
+  it('answers 400 (413 for a body over the limit) with a Georgian msg and stores nothing', async () => {
     const before = storedOrders(store.dbFile).length;
-    const { body, headers } = make();
+    const { body, headers, status = 400 } = make();
     const answer = await post(store.base, route, body, headers);
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(status);
     expect(answer.type).toMatch(/^application\/json/);
     expect(Object.keys(answer.json as object)).toEqual(['msg']);
     expect(msgOf(answer.json)).toMatch(GEORGIAN);
@@ -107,11 +111,11 @@ it('still answers after all of them', async () => {
   expect(answer.status).toBe(200);
 });
 
-it('reads a field of exactly the size limit', async () => {
+it('reads a field of exactly the size limit, and a field name of exactly its limit', async () => {
   const answer = await post(
     store.base,
     'ItemsInCats.php',
-    form({ cat: 'x'.repeat(FORM_LIMITS.fieldSize) }),
+    form({ cat: 'x'.repeat(FORM_LIMITS.fieldSize), ['n'.repeat(MAX_FIELD_NAME_LENGTH)]: 'x' }),
   );
   expect(answer).toMatchObject({ status: 200, json: { src: [] } });
 });
@@ -138,5 +142,5 @@ it('answers a declared oversized body at once, without waiting to read it', asyn
     // Only the start of the body is ever sent: an answer can come only from the declared length.
     req.write('--XYZ\r\n');
   });
-  expect(status).toBe(400);
+  expect(status).toBe(413);
 });

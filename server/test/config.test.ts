@@ -11,6 +11,8 @@ it('defaults to the loopback address, port 8080 and files under the repository',
     dbFile: path.join(ROOT, 'data', 'kovarin.sqlite'),
     publicUrl: 'http://127.0.0.1:8080',
     webRoot: path.join(ROOT, 'dist', 'web'),
+    allowedOrigins: [],
+    logLevel: 'info',
   });
 });
 
@@ -21,6 +23,8 @@ it('takes every setting from the environment', () => {
     DB_FILE: 'tmp/shop.sqlite',
     PUBLIC_URL: 'http://192.168.1.20:9090/',
     WEB_ROOT: '/var/www/kovarin',
+    ALLOWED_ORIGINS: ' https://Kovarin.ge/shop , http://10.0.0.5:3000,,',
+    LOG_LEVEL: 'warn',
   };
   expect(readConfig(env, ROOT)).toEqual({
     host: '0.0.0.0',
@@ -28,6 +32,8 @@ it('takes every setting from the environment', () => {
     dbFile: path.join(ROOT, 'tmp', 'shop.sqlite'),
     publicUrl: 'http://192.168.1.20:9090',
     webRoot: path.resolve('/var/www/kovarin'),
+    allowedOrigins: ['https://kovarin.ge', 'http://10.0.0.5:3000'],
+    logLevel: 'warn',
   });
 });
 
@@ -40,4 +46,13 @@ it('builds the public address from the host and port it listens on', () => {
 
 it.each(['eighty', '-1', '65536', '80.5'])('refuses the port %p', (port) => {
   expect(() => readConfig({ PORT: port }, ROOT)).toThrow(ConfigError);
+});
+
+it.each([
+  ['PUBLIC_URL', 'shop.example.ge'],
+  ['PUBLIC_URL', 'ftp://shop.example.ge'],
+  ['ALLOWED_ORIGINS', 'https://kovarin.ge, kovarin.ge'],
+  ['LOG_LEVEL', 'verbose'],
+])('refuses %s=%p', (name, value) => {
+  expect(() => readConfig({ [name]: value }, ROOT)).toThrow(ConfigError);
 });

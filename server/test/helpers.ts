@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { createStoreServer } from '../src/app';
+import { createStoreServer, type StoreServerOptions } from '../src/app';
 
 /** Picture URLs in answers start with this; the tests fetch their paths from the real address. */
 export const PUBLIC_URL = 'http://shop.kovarin.test:8080';
@@ -21,7 +21,9 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function startStore(options: { webRoot?: string } = {}): Promise<RunningStore> {
+export async function startStore(
+  options: Omit<StoreServerOptions, 'dbFile' | 'publicUrl'> = {},
+): Promise<RunningStore> {
   const dir = tempDir('kovarin-store-');
   const dbFile = path.join(dir, 'nested', 'store.sqlite');
   const app = await createStoreServer({ dbFile, publicUrl: `${PUBLIC_URL}/`, ...options });

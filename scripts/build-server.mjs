@@ -1,0 +1,78 @@
+// Compiles the store server to JavaScript in dist/server when it is missing or older than its
+// sources, or always with --force, so that a start runs it with plain `node`. Cheap when the
+// build is up to date: it only compares modification times.
+//
+//   node scripts/build-server.mjs [--force]
+import { spawn } from 'node:child_process';
+import { existsSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ROOT, newestMtime } from './build-web.mjs';
+
+export const SERVER_DIR = path.join(ROOT, 'dist', 'server');
+/** The compiled entry points. */
+export const SERVER_ENTRY = path.join(SERVER_DIR, 'server', 'src', 'main.js');
+export const SERVE_MODULE = path.join(SERVER_DIR, 'server', 'src', 'serve.js');
+// Written only after a successful compile, so a broken one never counts as up to date.
+const STAMP = path.join(ROOT, 'dist', 'server.stamp');
+const TSCONFIG = path.join(ROOT, 'server', 'tsconfig.build.json');
+
+// The server shares the app's rules and texts, so the app's sources count too.
+const SOURCES = ['server/src', 'server/tsconfig.build.json', 'app', 'package-lock.json'];
+
+/** Why the server must be compiled again, or null when it is up to date. */
+export function staleReason() {
+  if (!existsSync(SERVER_ENTRY)) return 'no server build yet';
+  if (!existsSync(STAMP)) return 'no record of a finished build';
+  const builtAt = statSync(STAMP).mtimeMs;
+  for (const source of SOURCES) {
+    if (newestMtime(path.join(ROOT, source)) > builtAt) return `${source} changed`;
+  }
+  return null;
+}
+
+function compile(outDir) {
+  const tsc = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [tsc, '-p', TSCONFIG, '--outDir', outDir], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`tsc failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/** Compiles the server when needed (or always with force). Resolves once dist/server is current. */
+export async function buildServer({ force = false, quiet = false } = {}) {
+  const reason = force ? 'forced' : staleReason();
+  if (!reason) return false;
+  // On stderr: stdout carries the JSON log.
+  if (!quiet) console.error(`Compiling the store server into dist/server (${reason})...`);
+  const startedAt = Date.now();
+  // Compiled beside and then moved in whole, so a server starting meanwhile never finds half.
+  const fresh = `${SERVER_DIR}.${process.pid}`;
+  rmSync(fresh, { recursive: true, force: true });
+  try {
+    await compile(fresh);
+    rmSync(SERVER_DIR, { recursive: true, force: true });
+    renameSync(fresh, SERVER_DIR);
+  } finally {
+    rmSync(fresh, { recursive: true, force: true });
+  }
+  // The stamp's time is when the compile began: a source edited meanwhile is newer.
+  writeFileSync(STAMP, '');
+  utimesSync(STAMP, startedAt / 1000, startedAt / 1000);
+  return true;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildServer({ force: process.argv.includes('--force') }).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

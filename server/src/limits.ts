@@ -1,0 +1,117 @@
+// How long a client may take and how much it may send. Every request the store reads is a small
+// form, so a client that sends slowly or sends much is either broken or an attack, and holding
+// its connection open would let a few thousand of them crowd out every shopper.
+
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+
+import { MESSAGES } from './messages';
+
+export interface ServerLimits {
+  /** The headers must have arrived by then. */
+  headersTimeoutMs: number;
+  /** The whole request, headers and body, must have arrived by then. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How often the two request deadlines are looked at. */
+  deadlineCheckMs: number;
+  /** Connections beyond this many are closed at once. */
+  maxConnections: number;
+  /** Bytes of one request body, whether its length is declared or not. */
+  maxBodyBytes: number;
+}
+
+export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxBodyBytes'> = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 10_000,
+  deadlineCheckMs: 1_000,
+  maxConnections: 1_000,
+};
+
+/** A body larger than the limit; answered with 413. */
+export class BodyTooLargeError extends Error {
+  readonly statusCode = 413;
+  constructor() {
+    super(MESSAGES.tooLarge);
+  }
+}
+
+/** The options of Fastify and of Node's server that carry the time limits. */
+export function serverOptions(limits: ServerLimits): FastifyHttpOptions<http.Server> {
+  return {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    bodyLimit: limits.maxBodyBytes,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.deadlineCheckMs,
+    },
+    clientErrorHandler: answerClientError,
+  };
+}
+
+function rawAnswer(status: number, msg: string): string {
+  const body = JSON.stringify({ msg });
+  return [
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** A request that never got far enough for a route: too slow, headers too large, or garbled. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      socket.write(rawAnswer(408, MESSAGES.tooSlow));
+    } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+      socket.write(rawAnswer(431, MESSAGES.badRequest));
+    } else {
+      socket.write(rawAnswer(400, MESSAGES.badRequest));
+    }
+  }
+  socket.destroy();
+}
+
+/**
+ * Holds every request body to `maxBytes`: a declared length is judged before anything is read, and
+ * a body without one (chunked) is counted as it arrives and cut at the limit, so it is never read
+ * in full. The form parser reads the raw request itself, so the count sits on the raw stream.
+ */
+export function limitBodies(app: FastifyInstance, maxBytes: number): void {
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    if (Number(raw.headers['content-length'] ?? 0) > maxBytes) throw new BodyTooLargeError();
+    if (raw.complete) return;
+    let received = 0;
+    const count = (chunk: Buffer): void => {
+      received += chunk.length;
+      if (received <= maxBytes) return;
+      raw.off('data', count);
+      // Stop reading: whoever reads the body learns of the limit through the stream's error.
+      raw.unpipe();
+      raw.pause();
+      if (raw.listenerCount('error') > 0) raw.emit('error', new BodyTooLargeError());
+    };
+    // Listening must not start the flow before the route's reader is attached.
+    if (raw.readableFlowing !== true) raw.pause();
+    raw.on('data', count);
+  });
+  // A body left unread would otherwise be read to its end to keep the connection for the next
+  // request; closing the connection after the answer is cheaper.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
+}

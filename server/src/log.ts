@@ -1,0 +1,71 @@
+// The server's log: pino, Fastify's own logger, one JSON line per event. Lines are written by a
+// buffered asynchronous destination (or a worker thread for the readable form), never by the
+// request itself.
+
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino, { type Logger } from 'pino';
+
+import type { LogLevel } from './config';
+
+export interface LogOptions {
+  level: LogLevel;
+  /** Readable lines for a person at a terminal instead of JSON. */
+  pretty?: boolean;
+}
+
+export interface ServerLog {
+  logger: Logger;
+  /** Writes out what is still buffered; call before the process exits. */
+  flush(): void;
+}
+
+export function createLog(options: LogOptions): ServerLog {
+  if (options.pretty) {
+    const transport = pino.transport({
+      target: 'pino-pretty',
+      options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+    });
+    const logger = pino({ level: options.level }, transport);
+    return { logger, flush: () => logger.flush() };
+  }
+  const destination = pino.destination({ dest: 1, sync: false });
+  const logger = pino({ level: options.level }, destination);
+  return { logger, flush: () => destination.flushSync() };
+}
+
+const MAX_LOGGED_PATH = 200;
+
+/**
+ * The path of a request, without its query: a query could carry anything a client put there. A
+ * path longer than any the shop has is cut.
+ */
+export function loggedPath(url: string): string {
+  const pathname = url.split('?')[0] ?? '';
+  return pathname.length > MAX_LOGGED_PATH ? `${pathname.slice(0, MAX_LOGGED_PATH)}…` : pathname;
+}
+
+/**
+ * Fastify's request lines, made one per answered request with method, path, status and time.
+ * Never a header, a form field or a query, which carry customers' contact details.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  // The request line says it; Fastify's own note would add the query.
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      path: loggedPath(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) request.log.error({ ...line, err: error }, 'request failed');
+    else request.log.info(line, 'request');
+  }
+}
