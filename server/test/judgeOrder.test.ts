@@ -6,6 +6,7 @@ const CATALOGUE: Record<string, VariantInfo> = {
   '120': { id: '120', productName: 'Lemon', nicotine: '3', volume: 30, price: '12.9' },
   x1: { id: 'x1', productName: 'RY4', nicotine: 6, volume: 60, price: '25 ლარი' },
   free: { id: 'free', productName: 'Gift', nicotine: 0, volume: 10, price: 'უფასო' },
+  big: { id: 'big', productName: 'Big', nicotine: 0, volume: 100, price: '20.99' },
 };
 const lookup: VariantLookup = (id) => CATALOGUE[id] ?? null;
 
@@ -101,6 +102,11 @@ it.each([
   ['cart', JSON.stringify({ 7: entry(7, 1.5) }), 'კალათის მონაცემები'],
   ['cart', JSON.stringify({ free: entry('free', 1) }), 'ფასი'],
   ['cart', JSON.stringify({ ['9'.repeat(60)]: entry('9'.repeat(60), 1) }), '…'],
+  ['cart', JSON.stringify({ 7: entry(7, 3) }), 'მინიმალური შეკვეთა - 20 ლარი.'],
+  ['name', '\u0000\u0000\u0000', 'სახელი: ველი შეიცავს დაუშვებელ სიმბოლოს'],
+  ['address', 'ვაკე\u202e', 'მისამართი: ველი შეიცავს დაუშვებელ სიმბოლოს'],
+  ['email', 'a@b.ge\u0000', 'ელ. ფოსტა: ველი შეიცავს დაუშვებელ სიმბოლოს'],
+  ['phone', '555123456\u200f', 'ტელეფონი: ველი შეიცავს დაუშვებელ სიმბოლოს'],
 ])('refuses %s = %p, saying so (%s)', (name, value, says) => {
   const judgement = judgeOrder(fields({ [name]: value }), lookup);
   expect(judgement.accepted).toBe(false);
@@ -112,6 +118,7 @@ it.each([
   ['an e-mail with three domain endings', { email: 'a@b.co.uk.ge' }],
   ['a variant at the largest amount', { cart: JSON.stringify({ 7: entry(7, MAX_AMOUNT) }) }],
   ['a date in another form', { date: '2017-01-01 00:00' }],
+  ['a sum of exactly the minimum', { cart: JSON.stringify({ big: entry('big', 1) }) }],
 ])('accepts %s', (_what, changes) => {
   expect(judgeOrder(fields(changes), lookup).accepted).toBe(true);
 });

@@ -82,27 +82,57 @@ describe('CartTest.php, an accepted order', () => {
     expect(new Date(String(stored?.received_at)).toISOString()).toBe(stored?.received_at);
   });
 
+  // The shop's own sum, without delivery, must reach the minimum of 20 lari, whatever the client
+  // claims its prices are (1000 each here).
   it.each([
-    ['a sum of 18', [['201', '0-10', 3]], 18],
-    ['a sum of 19', [['901', '0-60', 1]], 19],
-    ['a sum of 20', [['201', '0-60', 1]], 20],
+    ['a sum of 18 (21 with delivery)', [['201', '0-10', 3]], 18, false],
+    ['a sum of 19', [['901', '0-60', 1]], 19, false],
+    ['a sum of 20', [['201', '0-60', 1]], 20, true],
     [
-      'fractions dropped: 7.5 and "12.5" count 7 and 12',
+      'fractions dropped: 7.5 and "12.5" count 7 and 12, so 19',
       [
         ['101', '0-10', 1],
         ['202', '3-30', 1],
       ],
       19,
+      false,
     ],
-  ] as const)('prices %s', async (_what, picks, sum) => {
+    [
+      'fractions dropped: twice 7.5 and "12.5" make 26',
+      [
+        ['101', '0-10', 2],
+        ['202', '3-30', 1],
+      ],
+      26,
+      true,
+    ],
+  ] as const)('prices %s', async (_what, picks, sum, accepted) => {
     const cart: Record<string, ReturnType<typeof entry>> = {};
     for (const [item, key, amount] of picks) {
       const id = await variantId(item, key);
       cart[String(id)] = entry(id, amount, 1000);
     }
+    const before = orderCount();
     const answer = await post(store.base, 'CartTest.php', orderForm(JSON.stringify(cart)));
+    if (accepted) {
+      expect(answer.json).toEqual({ msg: 'ok' });
+      expect(storedOrders(store.dbFile).at(-1)).toMatchObject({ sum, total: sum + 3 });
+    } else {
+      expect(answer).toMatchObject({ status: 422, json: { msg: 'მინიმალური შეკვეთა - 20 ლარი.' } });
+      expect(orderCount()).toBe(before);
+    }
+  });
+
+  it.each([
+    ['a name of three blanks', { name: '   ' }],
+    ['quotes, a dash, digits and a slash', { address: 'ქ. თბილისი, "ვაკე" 12/3 - ბ. 4' }],
+    ['Latin and Georgian letters mixed, with an emoji', { name: 'Nino ნინო 🙂' }],
+  ])('accepts %s in the contact fields', async (_what, changes) => {
+    const id = await variantId('201', '0-60');
+    const cart = JSON.stringify({ [String(id)]: entry(id, 1, 20) });
+    const answer = await post(store.base, 'CartTest.php', orderForm(cart, changes));
     expect(answer.json).toEqual({ msg: 'ok' });
-    expect(storedOrders(store.dbFile).at(-1)).toMatchObject({ sum, total: sum + 3 });
+    expect(storedOrders(store.dbFile).at(-1)).toMatchObject(changes);
   });
 });
 
@@ -159,6 +189,21 @@ describe('CartTest.php, a refused order', () => {
     ['no date', () => orderForm(goodCart(), {}, 'date')],
     ['no cart', () => orderForm(goodCart(), {}, 'cart')],
     ['no e-mail', () => orderForm(goodCart(), {}, 'email')],
+    ['a name of three NULs', () => orderForm(goodCart(), { name: '\u0000\u0000\u0000' })],
+    ['an escape sequence in the name', () => orderForm(goodCart(), { name: 'ნინო\u001b[2J' })],
+    ['a line break in the address', () => orderForm(goodCart(), { address: 'თბილისი\nვაკე' })],
+    ['a tab in the address', () => orderForm(goodCart(), { address: 'თბილისი\t1' })],
+    ['a C1 control in the address', () => orderForm(goodCart(), { address: 'თბილისი\u0085' })],
+    ['a delete in the name', () => orderForm(goodCart(), { name: 'ნინო\u007f' })],
+    [
+      'a right-to-left override in the address',
+      () => orderForm(goodCart(), { address: 'თბილისი \u202e1 ვაკე' }),
+    ],
+    [
+      'a bidirectional isolate in the name',
+      () => orderForm(goodCart(), { name: '\u2067ნინო\u2069' }),
+    ],
+    ['a left-to-right mark in the name', () => orderForm(goodCart(), { name: 'ნინო\u200e' })],
   ];
 
   it.each(cases)('%s: 422 with a Georgian msg, nothing stored', async (_what, body) => {
