@@ -59,6 +59,8 @@ export interface PageProblems {
   consoleErrors: string[];
   /** Requests to any address but the test's server; they are refused. */
   outsideRequests: string[];
+  /** What the page's content security policy refused, as the browser reported it. */
+  policyViolations: string[];
 }
 
 const problemsOf = new WeakMap<Page, PageProblems>();
@@ -76,7 +78,12 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<Page> 
     deviceScaleFactor: 1,
     locale: 'ka-GE',
   });
-  const problems: PageProblems = { pageErrors: [], consoleErrors: [], outsideRequests: [] };
+  const problems: PageProblems = {
+    pageErrors: [],
+    consoleErrors: [],
+    outsideRequests: [],
+    policyViolations: [],
+  };
   await context.route(
     () => true,
     (route) => {
@@ -90,6 +97,9 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<Page> 
   page.on('pageerror', (error) => problems.pageErrors.push(error));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.consoleErrors.push(message.text());
+    if (/Content Security Policy/i.test(message.text())) {
+      problems.policyViolations.push(message.text());
+    }
   });
   problemsOf.set(page, problems);
   return page;

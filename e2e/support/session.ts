@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPage } from './browser';
+import { launchBrowser, newPage, pageProblems } from './browser';
 import { startStore, type RunningStore } from './store';
 
 export interface BrowserSession {
@@ -27,7 +27,10 @@ export function browserSession(): BrowserSession {
     session.page = await newPage(session.browser, session.store.baseUrl);
   });
   afterEach(async () => {
+    // The web build must run under the server's content security policy on every screen.
+    const violations = session.page ? pageProblems(session.page).policyViolations : [];
     await session.page?.context().close();
+    expect(violations).toEqual([]);
   });
   return session;
 }

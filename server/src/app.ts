@@ -12,7 +12,13 @@ import { openDatabase } from './db';
 import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
 import { healthRoutes } from './health';
-import { limitBodies, DEFAULT_LIMITS, serverOptions, type ServerLimits } from './limits';
+import {
+  closeConnectionsOnClose,
+  DEFAULT_LIMITS,
+  limitBodies,
+  serverOptions,
+  type ServerLimits,
+} from './limits';
 import { RequestLog } from './log';
 import { onlyFromOrigins } from './origin';
 import { registerPictures } from './pictures';
@@ -61,6 +67,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     const catalogue = catalogueOf(db, publicUrl);
     handleErrors(app, (error, request) => request.log.error({ err: error }, 'request failed'));
     limitBodies(app, limits.maxBodyBytes);
+    closeConnectionsOnClose(app);
     await registerSecurityHeaders(app, publicOrigin);
     // The clients never compress what they send, so compressed bodies are not taken at all.
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });

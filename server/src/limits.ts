@@ -115,3 +115,17 @@ export function limitBodies(app: FastifyInstance, maxBytes: number): void {
     if (!request.raw.complete) reply.header('connection', 'close');
   });
 }
+
+/**
+ * Once the server is closing, every answer closes its connection, so that a kept-alive client
+ * does not hold the stop up until the grace time runs out.
+ */
+export function closeConnectionsOnClose(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+}
