@@ -23,7 +23,13 @@ export function createLog(options: LogOptions): ServerLog {
   if (options.pretty) {
     const transport = pino.transport({
       target: 'pino-pretty',
-      options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+      options: {
+        translateTime: 'SYS:HH:MM:ss',
+        // A request on one line: "request POST /scripts/CartTest.php 200 4.1 ms".
+        messageFormat: '{msg}{if method} {method} {path} {status} {ms} ms{end}',
+        ignore: 'pid,hostname,reqId,method,path,status,ms,url',
+        singleLine: true,
+      },
     });
     const logger = pino({ level: options.level }, transport);
     return { logger, flush: () => logger.flush() };

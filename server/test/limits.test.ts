@@ -73,25 +73,29 @@ describe('time limits', () => {
     ['headers', '', ORDER_HEAD + 'X-Slow: ' + 'a'.repeat(40)],
     ['a body', `${ORDER_HEAD}Content-Length: ${CAT_BODY.length}\r\n\r\n`, CAT_BODY],
   ])(
-    'cuts off a client that sends %s one byte at a time, serving others meanwhile',
+    'cuts off 200 clients that send %s one byte at a time, serving others meanwhile',
     async (_what, atOnce, slowly) => {
-      const slow = await connect(store.base);
-      slow.socket.write(atOnce);
-      const sending = trickle(slow.socket, slowly, 300);
-      // Normal clients all along, while the slow one still holds its connection.
+      const slow = await Promise.all(Array.from({ length: 200 }, () => connect(store.base)));
+      const sending = slow.map((client) => {
+        client.socket.write(atOnce);
+        return trickle(client.socket, slowly, 300);
+      });
+      // Normal clients all along, while the slow ones still hold their connections.
       const served: number[] = [];
-      while (!slow.socket.destroyed && served.length < 50) {
+      while (slow.some((client) => !client.socket.destroyed) && served.length < 50) {
         const answer = await post(store.base, 'ItemsInCats.php', form({ cat: 'milk' }));
         served.push(answer.status);
         await sleep(100);
       }
-      const { text: answered, afterMs } = await slow.closed;
-      await sending;
+      const ends = await Promise.all(slow.map((client) => client.closed));
+      await Promise.all(sending);
       expect(served.length).toBeGreaterThan(5);
       expect(served.every((status) => status === 200)).toBe(true);
-      expect(afterMs).toBeLessThan(2_000 + 1_000);
-      expect(statusOf(answered)).toBe(408);
-      expect(msgOf(jsonOf(answered))).toMatch(GEORGIAN);
+      for (const { text, afterMs } of ends) {
+        expect(afterMs).toBeLessThan(2_000 + 1_000);
+        expect(statusOf(text)).toBe(408);
+        expect(msgOf(jsonOf(text))).toMatch(GEORGIAN);
+      }
     },
   );
 
