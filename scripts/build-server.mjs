@@ -60,7 +60,12 @@ export async function buildServer({ force = false, quiet = false } = {}) {
   try {
     await compile(fresh);
     rmSync(SERVER_DIR, { recursive: true, force: true });
-    renameSync(fresh, SERVER_DIR);
+    try {
+      renameSync(fresh, SERVER_DIR);
+    } catch (error) {
+      // Another start compiled the same sources and moved its build in first.
+      if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
+    }
   } finally {
     rmSync(fresh, { recursive: true, force: true });
   }
