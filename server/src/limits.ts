@@ -91,10 +91,16 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
  * in full. The form parser reads the raw request itself, so the count sits on the raw stream.
  */
 export function limitBodies(app: FastifyInstance, maxBytes: number): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
-    if (Number(raw.headers['content-length'] ?? 0) > maxBytes) throw new BodyTooLargeError();
-    if (raw.complete) return;
+    if (Number(raw.headers['content-length'] ?? 0) > maxBytes) {
+      done(new BodyTooLargeError());
+      return;
+    }
+    if (raw.complete) {
+      done();
+      return;
+    }
     let received = 0;
     const count = (chunk: Buffer): void => {
       received += chunk.length;
@@ -108,11 +114,13 @@ export function limitBodies(app: FastifyInstance, maxBytes: number): void {
     // Listening must not start the flow before the route's reader is attached.
     if (raw.readableFlowing !== true) raw.pause();
     raw.on('data', count);
+    done();
   });
   // A body left unread would otherwise be read to its end to keep the connection for the next
   // request; closing the connection after the answer is cheaper.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
   });
 }
 
@@ -125,7 +133,8 @@ export function closeConnectionsOnClose(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 }
