@@ -169,6 +169,10 @@ describe.each(['SIGTERM', 'SIGINT'] as const)(
       const items = await post(s.base, 'ItemsInCats.php', form({ cat: 'Mono Flavours' }));
       const src = (items.json as { src: { image: string }[] }).src;
       expect(src[0]?.image).toMatch(/^http:\/\/phone\.kovarin\.test:9000\/pictures\/products\//);
+      // The compiled server finds the pictures beside its sources.
+      const picture = await fetch(`${s.base}/scripts/categories/mono.jpg`);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      await picture.arrayBuffer();
       const health = await fetch(`${s.base}/healthz?email=${encodeURIComponent(ORDER.email)}`);
       expect(health.status).toBe(200);
 
@@ -203,6 +207,11 @@ describe.each(['SIGTERM', 'SIGINT'] as const)(
       const requests = lines.filter((l) => l.msg === 'request');
       expect(requests).toEqual([
         expect.objectContaining({ method: 'POST', path: '/scripts/ItemsInCats.php', status: 200 }),
+        expect.objectContaining({
+          method: 'GET',
+          path: '/scripts/categories/mono.jpg',
+          status: 200,
+        }),
         expect.objectContaining({ method: 'GET', path: '/healthz', status: 200 }),
         expect.objectContaining({ method: 'POST', path: '/scripts/CartTest.php', status: 200 }),
       ]);
