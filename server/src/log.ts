@@ -15,8 +15,29 @@ export interface LogOptions {
 
 export interface ServerLog {
   logger: Logger;
-  /** Writes out what is still buffered; call before the process exits. */
-  flush(): void;
+  /**
+   * Writes out what is still pending and closes the log; call before the process exits. Never
+   * takes long: a log whose reader is gone (a closed pipe) is given up after a moment.
+   */
+  close(): Promise<void>;
+}
+
+type Closable = NodeJS.EventEmitter & { end(): void };
+
+const CLOSE_WAIT_MS = 1_000;
+
+// The logger's own exit hook writes synchronously, and retries a write to a closed pipe for
+// ever; ending the stream first, on the event loop, lets such a write fail and be dropped.
+function closer(stream: Closable): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+      stream.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      stream.end();
+    });
 }
 
 export function createLog(options: LogOptions): ServerLog {
@@ -31,12 +52,10 @@ export function createLog(options: LogOptions): ServerLog {
         singleLine: true,
       },
     });
-    const logger = pino({ level: options.level }, transport);
-    return { logger, flush: () => logger.flush() };
+    return { logger: pino({ level: options.level }, transport), close: closer(transport) };
   }
   const destination = pino.destination({ dest: 1, sync: false });
-  const logger = pino({ level: options.level }, destination);
-  return { logger, flush: () => destination.flushSync() };
+  return { logger: pino({ level: options.level }, destination), close: closer(destination) };
 }
 
 const MAX_LOGGED_PATH = 200;

@@ -21,9 +21,8 @@ export interface RunOptions {
 
 function stopInOrder(app: FastifyInstance, log: ServerLog): (reason: string) => void {
   let stopping = false;
-  const exit = (code: number): never => {
-    log.flush();
-    process.exit(code);
+  const exit = (code: number): void => {
+    void log.close().then(() => process.exit(code));
   };
   return (reason) => {
     // npm passes a terminal's Ctrl-C on as well, so one press may arrive twice.

@@ -67,12 +67,15 @@ interface Started {
 }
 
 const started: Started[] = [];
+/** Servers started by a process that the test killed, so that none outlives a failed test. */
+const orphans: number[] = [];
 let dir: string;
 beforeAll(() => {
   dir = tempDir('kovarin-main-');
 });
 afterAll(() => {
   for (const s of started) if (s.child.exitCode === null) s.child.kill('SIGKILL');
+  for (const pid of orphans) if (alive(pid)) process.kill(pid, 'SIGKILL');
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -270,8 +273,25 @@ it('npm run server stops when npm, the process that was started, is killed with 
   const pid = Number(
     s.out.map((l) => JSON.parse(l) as { pid?: number }).find((l) => l.pid !== undefined)?.pid,
   );
+  orphans.push(pid);
   expect(pid).not.toBe(s.child.pid);
   expect(alive(pid)).toBe(true);
+  s.child.kill('SIGKILL');
+  const tookMs = await until(async () => !(await listening(s.port)) && !alive(pid), 5_000);
+  expect(tookMs).toBeLessThan(5_000);
+});
+
+it('stops as well when nobody reads its log any more', async () => {
+  // The shell that started it and the reader of its output both killed at once.
+  const s = await start('bash', ['-c', 'node scripts/server.mjs | cat']);
+  const pid = Number(
+    s.out.map((l) => JSON.parse(l) as { pid?: number }).find((l) => l.pid !== undefined)?.pid,
+  );
+  orphans.push(pid);
+  const reader = spawnSync('pgrep', ['-P', String(s.child.pid), 'cat'], { encoding: 'utf8' });
+  const readerPid = Number(reader.stdout.trim());
+  expect(readerPid).toBeGreaterThan(0);
+  process.kill(readerPid, 'SIGKILL');
   s.child.kill('SIGKILL');
   const tookMs = await until(async () => !(await listening(s.port)) && !alive(pid), 5_000);
   expect(tookMs).toBeLessThan(5_000);
