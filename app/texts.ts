@@ -5,6 +5,7 @@ export const TITLES = {
   cart: 'კალათა',
   cartFilled: 'თქვენი კალათა',
   cartEmpty: 'თქვენი კალათა ცარიელია',
+  orders: 'ჩემი შეკვეთები',
 } as const;
 
 export const NOTICES = {
@@ -13,6 +14,7 @@ export const NOTICES = {
   orderAccepted: 'თქვენი შეკვეთა მიღებულია',
   formIncomplete: 'ფორმა არ არის შევსებული',
   variantUnavailable: 'ეს ვარიანტი არ არის ხელმისაწვდომი',
+  orderBackInCart: 'შეკვეთა დაემატა კალათაში',
 } as const;
 
 export const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
@@ -54,6 +56,12 @@ export const ORDER = {
   total: 'სულ:',
   minimumOrder: 'მინიმალური შეკვეთა - 20 ლარი.',
   send: ' შეკვეთა',
+} as const;
+
+export const ORDERS = {
+  none: 'თქვენ ჯერ არ გაქვთ შეკვეთები',
+  amountPrefix: 'რაოდენობა: ',
+  orderAgain: 'ხელახლა შეკვეთა',
 } as const;
 
 export const FORM_LABELS = {

@@ -3,6 +3,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { ACCENT } from '../colors';
 import { Cart } from '../screens/Cart';
+import { Orders } from '../screens/Orders';
 import { A11Y, TITLES } from '../texts';
 import { theme } from '../theme';
 import { CatalogueStack } from './CatalogueStack';
@@ -14,8 +15,9 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const CatalogueEntry = shownOnlyWhileFocused(CatalogueStack);
 const CartEntry = shownOnlyWhileFocused(Cart);
+const OrdersEntry = shownOnlyWhileFocused(Orders);
 
-const glyph = (name: 'flask' | 'shopping-cart') =>
+const glyph = (name: 'flask' | 'shopping-cart' | 'history') =>
   function DrawerGlyph() {
     return <FontAwesome name={name} size={25} color={ACCENT} />;
   };
@@ -47,6 +49,11 @@ export function HomeDrawer() {
         name="Cart"
         component={CartEntry}
         options={{ title: TITLES.cart, drawerIcon: glyph('shopping-cart') }}
+      />
+      <Drawer.Screen
+        name="Orders"
+        component={OrdersEntry}
+        options={{ title: TITLES.orders, drawerIcon: glyph('history') }}
       />
     </Drawer.Navigator>
   );

@@ -12,6 +12,7 @@ export type CatalogueParamList = {
 export type DrawerParamList = {
   Home: NavigatorScreenParams<CatalogueParamList> | undefined;
   Cart: undefined;
+  Orders: undefined;
 };
 
 export type RootStackParamList = {

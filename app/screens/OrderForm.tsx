@@ -3,9 +3,10 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { ACCENT } from '../colors';
 import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
+import { OrderSums } from '../components/OrderSums';
 import { MINIMUM_ORDER } from '../store/cart';
 import { FORM_FIELDS, type FormField as FormFieldName } from '../store/validation';
-import { CART, FORM_LABELS, ORDER } from '../texts';
+import { FORM_LABELS, ORDER } from '../texts';
 import { fieldView, type OrderFormState } from './orderForm';
 
 interface OrderFormProps {
@@ -14,15 +15,6 @@ interface OrderFormProps {
   form: OrderFormState;
   onChangeText: (field: FormFieldName, text: string) => void;
   onSend: () => void;
-}
-
-function SumRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.sumRow}>
-      <Text style={styles.sumText}>{label}</Text>
-      <Text style={styles.sumText}>{value}</Text>
-    </View>
-  );
 }
 
 /** The order area: the sums and the form with its button, or the minimum-order message. */
@@ -46,11 +38,7 @@ export function OrderForm({
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={styles.area}
     >
-      <View style={styles.sums}>
-        <SumRow label={ORDER.sum} value={`${totalPrice}${CART.lariShort}`} />
-        <SumRow label={ORDER.delivery} value={ORDER.deliveryValue} />
-        <SumRow label={ORDER.total} value={`${totalPriceShipping}${CART.lariShort}`} />
-      </View>
+      <OrderSums sum={totalPrice} sumWithDelivery={totalPriceShipping} />
       {FORM_FIELDS.map((field) => (
         <FormField
           key={field}
@@ -67,14 +55,6 @@ export function OrderForm({
 
 const styles = StyleSheet.create({
   area: { width: '94%', alignSelf: 'center', marginTop: 10, marginBottom: 40 },
-  sums: {
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
-    borderRadius: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  sumRow: { flexDirection: 'row' },
-  sumText: { flex: 1, textAlign: 'right', color: ACCENT, fontSize: 17, paddingVertical: 2 },
   minimum: { width: '94%', alignSelf: 'center', paddingVertical: 24 },
   minimumText: { textAlign: 'center', color: ACCENT, fontSize: 17 },
 });

@@ -1,5 +1,12 @@
 import type { CartEntry, CartRecord } from './cart';
-import { appendToHistory, appendToStoredHistory, parseHistory, type HistoryEntry } from './history';
+import {
+  appendToHistory,
+  appendToStoredHistory,
+  newestFirst,
+  orderAgain,
+  parseHistory,
+  type HistoryEntry,
+} from './history';
 
 const mango: CartEntry = {
   amount: 2,
@@ -26,11 +33,60 @@ describe('parseHistory', () => {
     ['not JSON', '[{'],
     ['an object', entryText],
     ['null', 'null'],
-    ['an entry without a date', JSON.stringify([{ items }])],
-    ['an entry whose items are a text', JSON.stringify([{ items: '{}', date: 'd' }])],
-    ['an entry that is a number', '[1]'],
+    ['a text', '"[]"'],
   ])('%s is no history', (_, text) => {
     expect(parseHistory(text)).toBeNull();
+  });
+
+  const later: HistoryEntry = { items: { '7': mango }, date: '2/1/2017 10:5:0' };
+  test.each<[string, unknown]>([
+    ['a number', 1],
+    ['null', null],
+    ['a list', [entry]],
+    ['an entry without a date', { items }],
+    ['an entry whose date is a number', { items, date: 20170101 }],
+    ['an entry without items', { date: 'd' }],
+    ['an entry whose items are a text', { items: '{}', date: 'd' }],
+    ['an entry whose items are a list', { items: [mango], date: 'd' }],
+    ['an entry without lines', { items: {}, date: 'd' }],
+    [
+      'an entry with a line of another form',
+      { items: { '7': { ...mango, amount: 0 } }, date: 'd' },
+    ],
+  ])('an element that is %s is left out, the others kept in order', (_, bad) => {
+    const text = JSON.stringify([entry, bad, later]);
+    expect(parseHistory(text)).toEqual([entry, later]);
+  });
+
+  test('a list of nothing readable is an empty history', () => {
+    expect(parseHistory('[1,"x",{}]')).toEqual([]);
+  });
+});
+
+describe('showing and ordering again', () => {
+  test('the last order placed comes first, and the stored list is left alone', () => {
+    const second: HistoryEntry = { items, date: '2/1/2017 0:0:0' };
+    const history = [entry, second];
+    expect(newestFirst(history)).toEqual([second, entry]);
+    expect(history).toEqual([entry, second]);
+  });
+
+  test('every line goes back by the add rule, at the price it was ordered at', () => {
+    const cart: CartRecord = {
+      '120': { ...mango, item: 120, amount: 3, one_price: 12, total_price: 36 },
+      '5': { ...mango, item: 5, amount: 1, total_price: 15 },
+    };
+    const again = orderAgain(cart, items);
+    // 120 was there at 12: its whole amount is now priced at the ordered 15.
+    expect(again['120']).toEqual({ ...mango, item: 120, amount: 5, total_price: 75 });
+    expect(again.x1).toEqual({ ...mango, item: 'x1' });
+    expect(again['5']).toEqual(cart['5']);
+    expect(Object.keys(again)).toEqual(['5', '120', 'x1']);
+    expect(cart['120']?.amount).toBe(3);
+  });
+
+  test('into an empty cart the order comes back as it was sent', () => {
+    expect(orderAgain({}, items)).toEqual(items);
   });
 });
 

@@ -1,4 +1,4 @@
-import { asCartRecord, type CartRecord } from './cart';
+import { addToCart, asCartRecord, type Addition, type CartEntry, type CartRecord } from './cart';
 
 export interface HistoryEntry {
   items: CartRecord;
@@ -7,7 +7,19 @@ export interface HistoryEntry {
 
 export type OrderHistory = HistoryEntry[];
 
-/** The history in a stored text; null when it does not parse or is not a list of entries. */
+function historyEntryOf(value: unknown): HistoryEntry | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { items, date } = value as Record<string, unknown>;
+  const record = asCartRecord(items);
+  // The store accepts no order without lines, so an empty record is no order of ours.
+  if (!record || Object.keys(record).length === 0 || typeof date !== 'string') return null;
+  return { items: record, date };
+}
+
+/**
+ * The history in a stored text, oldest first; null when it does not parse or is not a list.
+ * An element that is not a history entry is left out, never the whole list.
+ */
 export function parseHistory(text: string): OrderHistory | null {
   let value: unknown;
   try {
@@ -17,14 +29,34 @@ export function parseHistory(text: string): OrderHistory | null {
   }
   if (!Array.isArray(value)) return null;
   const history: OrderHistory = [];
-  for (const v of value) {
-    if (typeof v !== 'object' || v === null) return null;
-    const { items, date } = v as Record<string, unknown>;
-    const record = asCartRecord(items);
-    if (!record || typeof date !== 'string') return null;
-    history.push({ items: record, date });
+  for (const element of value) {
+    const entry = historyEntryOf(element);
+    if (entry) history.push(entry);
   }
   return history;
+}
+
+/** The orders as the shopper reads them: the last one placed first. */
+export function newestFirst(history: OrderHistory): OrderHistory {
+  return [...history].reverse();
+}
+
+/** A line of an earlier order as an addition at the price it was ordered at. */
+export function additionOf(entry: CartEntry): Addition {
+  return {
+    variantId: entry.item,
+    amount: entry.amount,
+    nicotine: entry.nicotine,
+    volume: entry.volume,
+    onePrice: entry.one_price,
+    name: entry.name,
+    img: entry.img,
+  };
+}
+
+/** Puts every line of an earlier order back in the cart by the add rule, in member order. */
+export function orderAgain(record: CartRecord, items: CartRecord): CartRecord {
+  return Object.values(items).reduce((cart, entry) => addToCart(cart, additionOf(entry)), record);
 }
 
 export function appendToHistory(

@@ -197,7 +197,7 @@ describe('saved customer details', () => {
 
 describe('order history', () => {
   const first = { items: oneMango, date: '1/1/2017 0:0:0' };
-  const second = { items: {}, date: '2/1/2017 0:0:0' };
+  const second = { items: addToCart({}, addition('x1')), date: '2/1/2017 0:0:0' };
 
   test('absent reads as null; appends build the list, oldest first', async () => {
     await expect(readHistory()).resolves.toBeNull();

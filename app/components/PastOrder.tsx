@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { ACCENT, WHITE } from '../colors';
+import { cartTotals } from '../store/cart';
+import type { HistoryEntry } from '../store/history';
+import { valueText } from '../store/values';
+import { ORDERS } from '../texts';
+import { AccentButton } from './AccentButton';
+import { optionLine, priceLine } from './ItemsInCart';
+import { OrderSums } from './OrderSums';
+
+interface PastOrderProps {
+  order: HistoryEntry;
+  /** Names the order among the others, for tests. */
+  testID?: string;
+  onOrderAgain: () => void;
+}
+
+/** One order of the history: its date, its lines, its sums and the button that orders it again. */
+export function PastOrder({ order, testID, onOrderAgain }: PastOrderProps) {
+  const totals = cartTotals(order.items);
+  return (
+    <Card style={styles.card} testID={testID}>
+      <Card.Content>
+        <Text style={styles.date} accessibilityRole="header">
+          {order.date}
+        </Text>
+        {totals.entries.map((line) => (
+          <View key={valueText(line.item)} style={styles.line}>
+            <Text style={styles.name}>{line.name}</Text>
+            <Text>{optionLine(line)}</Text>
+            <Text>{`${ORDERS.amountPrefix}${line.amount}`}</Text>
+            <Text>{priceLine(line)}</Text>
+          </View>
+        ))}
+        <OrderSums sum={totals.sum} sumWithDelivery={totals.sumWithDelivery} />
+        <AccentButton
+          accessibilityLabel={`${ORDERS.orderAgain}: ${order.date}`}
+          onPress={onOrderAgain}
+        >
+          {ORDERS.orderAgain}
+        </AccentButton>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '94%', alignSelf: 'center', marginVertical: 6, backgroundColor: WHITE },
+  date: { color: ACCENT, fontSize: 17, fontWeight: '600', marginBottom: 4 },
+  line: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  name: { fontSize: 15, fontWeight: '600' },
+});

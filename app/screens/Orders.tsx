@@ -1,0 +1,108 @@
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Animated, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT } from '../colors';
+import { BigTitle } from '../components/BigTitle';
+import { InternetCheckerView } from '../components/InternetCheckerView';
+import { notify } from '../components/notice';
+import { PastOrder } from '../components/PastOrder';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { useScrollOffset } from '../components/useScrollOffset';
+import { goTo } from '../navigation/go';
+import { newestFirst, orderAgain, type HistoryEntry } from '../store/history';
+import { changeCart, readHistory } from '../store/localStore';
+import { NOTICES, ORDERS, TITLES } from '../texts';
+
+interface ShownOrder {
+  key: string;
+  order: HistoryEntry;
+}
+
+const keyExtractor = (shown: ShownOrder) => shown.key;
+
+/** The shopper's accepted orders, the last one first, each of which can be ordered again. */
+export function Orders() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const scrollY = useScrollOffset();
+  // null until the history has been read, so that "no orders" never flashes before the list.
+  const [allOrders, setAllOrders] = useState<ShownOrder[] | null>(null);
+  const open = useRef(true);
+  const putting = useRef(false);
+
+  const getOrders = () => {
+    void readHistory().then((history) => {
+      if (!open.current) return;
+      const stored = history ?? [];
+      // The place in the stored list names an order: dates need not differ.
+      const shown = newestFirst(stored).map((order, i) => ({
+        key: String(stored.length - 1 - i),
+        order,
+      }));
+      setAllOrders(shown);
+    });
+  };
+
+  const onOpen = useEffectEvent(getOrders);
+  useEffect(() => {
+    open.current = true;
+    onOpen();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Into the cart as it is stored at that moment, at the prices of the order: the store judges
+  // them when the cart is sent, as for any order.
+  const putBackInCart = (order: HistoryEntry) => {
+    if (putting.current) return;
+    putting.current = true;
+    void changeCart((stored) => orderAgain(stored, order.items)).then(() => {
+      putting.current = false;
+      if (!open.current) return;
+      notify(NOTICES.orderBackInCart);
+      goTo(navigation, 'Cart');
+    });
+  };
+
+  const renderItem: ListRenderItem<ShownOrder> = ({ item }) => (
+    <PastOrder
+      order={item.order}
+      testID={`past-order-${item.key}`}
+      onOrderAgain={() => putBackInCart(item.order)}
+    />
+  );
+
+  const frame = (
+    <ScreenFrame
+      left={{ kind: 'drawer' }}
+      title={TITLES.orders}
+      scrollY={scrollY}
+      renderScroller={(scrollProps) => (
+        <Animated.FlatList
+          {...scrollProps}
+          data={allOrders ?? []}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          initialNumToRender={3}
+          ListHeaderComponent={<BigTitle text={TITLES.orders} scrollY={scrollY} />}
+          ListEmptyComponent={
+            allOrders ? (
+              <View style={styles.none}>
+                <Text style={styles.noneText}>{ORDERS.none}</Text>
+              </View>
+            ) : null
+          }
+          ListFooterComponent={<View style={styles.foot} />}
+        />
+      )}
+    />
+  );
+  return <InternetCheckerView view={frame} func={getOrders} />;
+}
+
+const styles = StyleSheet.create({
+  none: { width: '94%', alignSelf: 'center', paddingVertical: 24 },
+  noneText: { textAlign: 'center', color: ACCENT, fontSize: 17 },
+  foot: { height: 40 },
+});
