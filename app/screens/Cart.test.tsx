@@ -13,6 +13,14 @@ import { A11Y, FORM_ERRORS, FORM_LABELS, NOTICES, ORDER, TITLES } from '../texts
 import { Cart } from './Cart';
 
 jest.mock('../components/notice', () => ({ notify: jest.fn() }));
+// What another tab of the web build would report: the test calls the mockWatchers itself.
+const mockWatchers = new Set<() => void>();
+jest.mock('../store/keyWatch', () => ({
+  watchKey: (_key: string, onChange: () => void) => {
+    mockWatchers.add(onChange);
+    return () => mockWatchers.delete(onChange);
+  },
+}));
 
 function entry(item: number | string, amount: number, onePrice: number): CartEntry {
   return {
@@ -277,6 +285,39 @@ describe('the rows', () => {
       jest.advanceTimersByTime(300);
     });
     expect(await storedCart()).toEqual(cartOf(entry(3102, 1, 12)));
+  });
+});
+
+describe('a change stored in another tab', () => {
+  const storedElsewhere = async (record: CartRecord) => {
+    await store({ cart: JSON.stringify(record) });
+    await act(async () => mockWatchers.forEach((onChange) => onChange()));
+  };
+
+  it('shows on the open screen, and is no longer watched once the screen is left', async () => {
+    await store({ cart: JSON.stringify(cartOf(entry(3101, 1, 15))) });
+    await openCart();
+    await storedElsewhere(cartOf(entry(3101, 2, 15), entry(3102, 1, 12)));
+    expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
+    expect(screen.getByText('42 ლ')).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${A11Y.cartUnits}: 3`)).toBeOnTheScreen();
+
+    await leaveForCats();
+    expect(mockWatchers.size).toBe(0);
+  });
+
+  it('and a press of this screen meanwhile both count, in the rows and in the store', async () => {
+    await store({ cart: JSON.stringify(cartOf(entry(3101, 1, 15))) });
+    await openCart();
+    // The other tab has added a line; before the news is read here, plus is pressed.
+    await store({ cart: JSON.stringify(cartOf(entry(3101, 1, 15), entry(3102, 1, 12))) });
+    mockWatchers.forEach((onChange) => onChange());
+    fireEvent.press(screen.getByRole('button', { name: A11Y.more }));
+    await flush();
+    expect(await storedCart()).toEqual(cartOf(entry(3101, 2, 15), entry(3102, 1, 12)));
+    expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
+    expect(screen.getByText('ფასი: 15 ლ/ ჯამი: 30 ლ')).toBeOnTheScreen();
+    expect(screen.getByText('42 ლ')).toBeOnTheScreen();
   });
 });
 

@@ -29,6 +29,7 @@ import {
   readHistory,
   readSavedDetail,
   saveDetails,
+  watchCart,
 } from '../store/localStore';
 import type { FormField } from '../store/validation';
 import { orderDateText, valueText, type WireValue } from '../store/values';
@@ -76,12 +77,27 @@ export function Cart({ now = realClock }: CartProps) {
     });
   };
 
+  // Every cart operation of this screen takes a ticket. Each runs after those started before it
+  // (in every tab), so the outcome of the last one started is the cart as stored: the one to show.
+  const latest = useRef(0);
+  const showStored = (record: CartRecord | null, ticket: number) => {
+    if (ticket !== latest.current || !record) return;
+    cart.current = record;
+    countCart();
+  };
+
+  const readStoredCart = () => {
+    const ticket = ++latest.current;
+    void readCart().then((record) => showStored(record, ticket));
+  };
+
+  const changeStoredCart = (change: (stored: CartRecord) => CartRecord | null) => {
+    const ticket = ++latest.current;
+    void changeCart(change).then(({ record }) => showStored(record, ticket));
+  };
+
   const getCartData = () => {
-    void readCart().then((record) => {
-      if (!record) return;
-      cart.current = record;
-      countCart();
-    });
+    readStoredCart();
     for (const key of DETAIL_KEYS) {
       void readSavedDetail(key).then((text) => {
         if (text !== null) redraw(() => setForm((f) => validate(f, text, DETAIL_FIELDS[key])));
@@ -103,24 +119,30 @@ export function Cart({ now = realClock }: CartProps) {
     };
   }, []);
 
+  // A change made in another tab shows while the screen is open.
+  const onStoredElsewhere = useEffectEvent(readStoredCart);
+  useEffect(() => watchCart(() => onStoredElsewhere()), []);
+
   const changeItemAmount = (direction: Direction, id: WireValue) => {
     const changed = changeAmount(cart.current, direction, id);
     if (!changed) return;
     cart.current = changed;
-    // The same rule on the cart as stored at this moment: no change made elsewhere is lost.
-    void changeCart((stored) => changeAmount(stored, direction, id));
     countCart();
+    // The same rule on the cart as stored at this moment: no change made elsewhere is lost.
+    changeStoredCart((stored) => changeAmount(stored, direction, id));
   };
 
   const removeItemFromCat = (id: WireValue) => {
     cart.current = removeFromCart(cart.current, id);
-    void changeCart((stored) => removeFromCart(stored, id));
     countCart();
+    changeStoredCart((stored) => removeFromCart(stored, id));
   };
 
   // Works only on the values sent, so that a late answer after the screen closed still counts.
   const acceptOrder = (order: Order) => {
     cart.current = {};
+    // No read or change started earlier may show its cart again.
+    latest.current += 1;
     void saveDetails(order);
     void clearCart();
     allOrders.current = appendToHistory(allOrders.current, order.cart, order.date);

@@ -11,6 +11,8 @@ import {
   type HistoryEntry,
   type OrderHistory,
 } from './history';
+import { inTurn } from './keyTurns';
+import { watchKey } from './keyWatch';
 
 export const STORAGE_KEYS = {
   cart: 'cart',
@@ -49,17 +51,8 @@ async function writeText(key: string, text: string): Promise<boolean> {
 }
 
 // Every operation on the cart or the history waits for the ones started before it on the same
-// key, so a read-change-write is never interleaved with another and no change is lost.
-const turns = new Map<string, Promise<unknown>>();
-
-function inTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const turn = (turns.get(key) ?? Promise.resolve()).then(task);
-  turns.set(
-    key,
-    turn.catch(() => undefined),
-  );
-  return turn;
-}
+// key (in every tab, on the web), so a read-change-write is never interleaved with another and no
+// change is lost.
 
 function readStoredCart(): Promise<CartRecord | null> {
   return readText(STORAGE_KEYS.cart).then((text) => (text === null ? null : parseStoredCart(text)));
@@ -108,6 +101,11 @@ export function changeCart(change: (stored: CartRecord) => CartRecord | null): P
     const written = await writeText(STORAGE_KEYS.cart, serializeCart(changed));
     return { record: changed, stored: written };
   });
+}
+
+/** Calls back when the stored cart is changed elsewhere (another tab); returns the stop. */
+export function watchCart(onChange: () => void): () => void {
+  return watchKey(STORAGE_KEYS.cart, onChange);
 }
 
 /** One saved customer detail; null when absent. */

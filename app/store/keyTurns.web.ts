@@ -1,0 +1,7 @@
+import { lockedTurns, type LockRequester } from './turns';
+
+// Every tab of the origin shares one localStorage.
+const locks: LockRequester | undefined =
+  typeof navigator === 'undefined' ? undefined : navigator.locks;
+
+export const inTurn = lockedTurns(locks);
