@@ -1,9 +1,16 @@
 /**
  * @jest-environment jsdom
  */
-import { inAppTurns, LOCK_PREFIX, lockedTurns, type InTurn, type LockRequester } from './turns';
+import {
+  inAppTurns,
+  LOCK_PREFIX,
+  lockedTurns,
+  type HandOver,
+  type InTurn,
+  type LockRequester,
+} from './turns';
 
-/** Exclusive locks by name, granted in the order requested, shared by every "tab" given it. */
+/** Exclusive locks by name, granted in the order asked for, shared by every tab given them. */
 function lockManager() {
   const tails = new Map<string, Promise<unknown>>();
   const names: string[] = [];
@@ -21,39 +28,127 @@ function lockManager() {
   return { locks, names };
 }
 
-/** localStorage's count, read, then written a moment later, as a cart change is. */
-async function addOne(turns: InTurn) {
-  await turns('cart', async () => {
-    const n = Number(localStorage.getItem('count') ?? '0');
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    localStorage.setItem('count', String(n + 1));
+const PROPAGATION_MS = 3;
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Tabs of one origin as a browser runs them: each has its own copy of localStorage, told of
+ * another tab's write a moment later; what a lock holder leaves is read alike by every tab.
+ */
+function origin() {
+  const left = new Map<string, string>();
+  const tabs: Tab[] = [];
+  interface Tab {
+    copy: Map<string, string>;
+    set(key: string, text: string): void;
+    handOver: HandOver;
+  }
+  function tab(untilLocalMs = 1000): Tab {
+    const copy = new Map<string, string>();
+    const told = new Set<() => void>();
+    const self: Tab = {
+      copy,
+      set(key, text) {
+        copy.set(key, text);
+        for (const other of tabs.filter((t) => t !== self)) {
+          setTimeout(() => {
+            other.copy.set(key, text);
+            (other as Tab & { told: Set<() => void> }).told.forEach((f) => f());
+          }, PROPAGATION_MS);
+        }
+      },
+      handOver: {
+        local: (key) => copy.get(key) ?? null,
+        left: async (key) => left.get(key) ?? null,
+        leave: async (key, text) => {
+          left.set(key, text);
+        },
+        untilLocal: (key, text) =>
+          new Promise<boolean>((resolve) => {
+            if (copy.get(key) === text) return resolve(true);
+            const check = () => {
+              if (copy.get(key) !== text) return;
+              told.delete(check);
+              resolve(true);
+            };
+            told.add(check);
+            setTimeout(() => resolve(false), untilLocalMs);
+          }),
+      },
+    };
+    Object.assign(self, { told });
+    tabs.push(self);
+    return self;
+  }
+  return { tab, left };
+}
+
+/** One press: read the count from the tab's copy, write it one higher, as a cart change does. */
+function press(turns: InTurn, tab: { copy: Map<string, string>; set(k: string, t: string): void }) {
+  return turns('cart', async () => {
+    tab.set('cart', String(Number(tab.copy.get('cart') ?? '0') + 1));
   });
 }
 
-const deferred = () => {
-  let resolve = () => {};
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-};
+/** 60 presses alternating between the two tabs, each started as the last one began. */
+async function sixtyPresses(turnsA: InTurn, turnsB: InTurn, tabs: ReturnType<typeof twoTabs>) {
+  const presses: Promise<void>[] = [];
+  for (let i = 0; i < 60; i += 1) {
+    presses.push(i % 2 ? press(turnsB, tabs.b) : press(turnsA, tabs.a));
+    await later(1);
+  }
+  await Promise.all(presses);
+  await later(PROPAGATION_MS * 3);
+}
 
-beforeEach(() => localStorage.clear());
+function twoTabs() {
+  const shop = origin();
+  return { a: shop.tab(), b: shop.tab() };
+}
 
 describe('two tabs on one store', () => {
-  test('with one lock per key across tabs, 60 interleaved changes lose none', async () => {
+  test('the lock with its hand-over: 60 interleaved presses, none lost, in either copy', async () => {
+    const tabs = twoTabs();
     const { locks } = lockManager();
-    const tabA = lockedTurns(locks);
-    const tabB = lockedTurns(locks);
-    await Promise.all(Array.from({ length: 60 }, (_, i) => addOne(i % 2 ? tabB : tabA)));
-    expect(localStorage.getItem('count')).toBe('60');
+    await sixtyPresses(
+      lockedTurns(locks, tabs.a.handOver),
+      lockedTurns(locks, tabs.b.handOver),
+      tabs,
+    );
+    expect(tabs.a.copy.get('cart')).toBe('60');
+    expect(tabs.b.copy.get('cart')).toBe('60');
   });
 
-  test('with turns of each tab alone, changes are lost: the fault the lock mends', async () => {
-    const tabA = inAppTurns();
-    const tabB = inAppTurns();
-    await Promise.all(Array.from({ length: 60 }, (_, i) => addOne(i % 2 ? tabB : tabA)));
-    expect(Number(localStorage.getItem('count'))).toBeLessThan(60);
+  test.each<[string, (tabs: ReturnType<typeof twoTabs>) => [InTurn, InTurn]]>([
+    ['the turns of each tab alone', () => [inAppTurns(), inAppTurns()]],
+    [
+      'the lock alone, handing over a copy not yet told',
+      () => {
+        const { locks } = lockManager();
+        return [lockedTurns(locks), lockedTurns(locks)];
+      },
+    ],
+  ])('%s lose presses: the fault the hand-over mends', async (_, turnsOf) => {
+    const tabs = twoTabs();
+    await sixtyPresses(...turnsOf(tabs), tabs);
+    expect(Number(tabs.a.copy.get('cart'))).toBeLessThan(60);
+  });
+
+  test('a text left that never shows here (replaced outside the app) holds up one turn only', async () => {
+    const shop = origin();
+    const tab = shop.tab(20);
+    shop.left.set('cart', 'gone');
+    tab.copy.set('cart', '5');
+    const { locks } = lockManager();
+    const turns = lockedTurns(locks, tab.handOver);
+    const started = Date.now();
+    await press(turns, tab);
+    expect(tab.copy.get('cart')).toBe('6');
+    expect(shop.left.get('cart')).toBe('6');
+    await press(turns, tab);
+    expect(tab.copy.get('cart')).toBe('7');
+    // Only the first press waited for the text that never came.
+    expect(Date.now() - started).toBeLessThan(500);
   });
 });
 
@@ -75,6 +170,26 @@ describe('the lock wrapper', () => {
       `${LOCK_PREFIX}allOrders`,
     ]);
   });
+
+  test('a hand-over that fails leaves the tasks to run in the lock order', async () => {
+    const { locks } = lockManager();
+    const failing: HandOver = {
+      local: () => null,
+      left: () => Promise.reject(new Error('no database')),
+      leave: () => Promise.reject(new Error('no database')),
+      untilLocal: async () => true,
+    };
+    const turns = lockedTurns(locks, failing);
+    await expect(turns('cart', async () => 'done')).resolves.toBe('done');
+  });
+
+  const deferred = () => {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  };
 
   test.each<[string, LockRequester | undefined]>([
     ['missing', undefined],
