@@ -120,6 +120,23 @@ describe('the orders screen', () => {
     expect(JSON.parse((await AsyncStorage.getItem('allOrders')) ?? '[]')).toEqual([FIRST, SECOND]);
   });
 
+  it('says so and stays when the cart cannot be written', async () => {
+    await AsyncStorage.setItem('allOrders', JSON.stringify([FIRST]));
+    const { ref } = await openOrders();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(orderAgainButton(FIRST.date));
+    await flush();
+    expect(notify).toHaveBeenCalledWith(NOTICES.technicalError);
+    expect(notify).not.toHaveBeenCalledWith(NOTICES.orderBackInCart);
+    expect(ref.getCurrentRoute()?.name).toBe('Orders');
+    await expect(AsyncStorage.getItem('cart')).resolves.toBeNull();
+
+    fireEvent.press(orderAgainButton(FIRST.date));
+    await flush();
+    expect(await storedCart()).toEqual(FIRST.items);
+    expect(ref.getCurrentRoute()?.name).toBe('Cart');
+  });
+
   it('reads the history anew each time it is shown', async () => {
     await AsyncStorage.setItem('allOrders', JSON.stringify([FIRST]));
     await openOrders();

@@ -57,9 +57,14 @@ export function Orders() {
   const putBackInCart = (order: HistoryEntry) => {
     if (putting.current) return;
     putting.current = true;
-    void changeCart((stored) => orderAgain(stored, order.items)).then(() => {
+    void changeCart((stored) => orderAgain(stored, order.items)).then(({ stored }) => {
       putting.current = false;
       if (!open.current) return;
+      if (!stored) {
+        // Nothing went back: say so and stay, so the shopper can try again.
+        notify(NOTICES.technicalError);
+        return;
+      }
       notify(NOTICES.orderBackInCart);
       goTo(navigation, 'Cart');
     });
