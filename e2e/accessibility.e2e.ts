@@ -174,6 +174,13 @@ test('every screen and state passes axe, from the splash to the order and the of
   await expectAccessible(page, 'cart-empty');
 
   await press(page, button(page, 'მენიუს გახსნა'));
+  const ordersEntry = page.getByRole('navigation').getByRole('button', { name: 'ჩემი შეკვეთები' });
+  await press(page, ordersEntry);
+  await page.getByText('თქვენ ჯერ არ გაქვთ შეკვეთები', { exact: true }).waitFor();
+  await offScreen(page, ordersEntry);
+  await expectAccessible(page, 'orders-none');
+
+  await press(page, button(page, 'მენიუს გახსნა'));
   await press(page, page.getByRole('navigation').getByRole('button', { name: 'სითხე' }));
   await press(page, button(page, 'საკონდიტრო'));
   await atRest(page, cell(page, 'Cinnamon Roll'));
@@ -236,6 +243,13 @@ test('every screen and state passes axe, from the splash to the order and the of
   await expectAccessible(page, 'cart-sending');
   release();
   await heading(page, 'სითხე').waitFor();
+
+  // The shopper's orders, with the one just sent.
+  await press(page, button(page, 'მენიუს გახსნა'));
+  await press(page, ordersEntry);
+  await page.getByText('ხელახლა შეკვეთა', { exact: true }).filter({ visible: true }).waitFor();
+  await offScreen(page, ordersEntry);
+  await expectAccessible(page, 'orders');
 
   await page.context().setOffline(true);
   await page.getByText('აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი').first().waitFor();

@@ -4,7 +4,7 @@
 
 import Database from 'better-sqlite3';
 
-import { browserSession, pageProblems, screenshot } from './support';
+import { browserSession, pageProblems, productCell, screenshot } from './support';
 import { pressAt, typeAt, wheelTo } from './support/reach';
 
 const BAKERY = 'საკონდიტრო';
@@ -27,6 +27,10 @@ const text = (t: string) => shown(session.page.getByText(t, { exact: true }));
 const notice = (t: string) =>
   session.page.locator('#kovarin-notices').getByText(t, { exact: true });
 const press = (name: string) => pressAt(session.page, button(name));
+const cell = (name: string) => shown(productCell(session.page, name));
+/** The header's cart button; its name begins with the units in the cart, if any. */
+const pressCart = () =>
+  pressAt(session.page, shown(session.page.getByRole('button', { name: /კალათის გახსნა$/ })));
 
 async function noticesGone() {
   await session.page.waitForFunction(
@@ -37,11 +41,11 @@ async function noticesGone() {
 /** From the categories: one unit of a product in a strength and volume, then back to them. */
 async function addFromBakery(product: string, nicotine: string, volume: string) {
   await press(BAKERY);
-  await press(product);
+  await pressAt(session.page, cell(product));
   await pressAt(session.page, tab(nicotine));
   await pressAt(session.page, tab(volume));
   await press('კალათაში დამატება');
-  await button(product).waitFor();
+  await cell(product).waitFor();
   await press('უკან');
   await button(BAKERY).waitFor();
 }
@@ -76,8 +80,8 @@ async function sendOrder(fill: boolean) {
       await typeAt(page, input(label), value);
     }
   }
-  await wheelTo(page, button('შეკვეთის გაგზავნა'));
-  await press('შეკვეთის გაგზავნა');
+  await wheelTo(page, button('შეკვეთა'));
+  await press('შეკვეთა');
   await notice(ACCEPTED).waitFor();
   await button(BAKERY).waitFor();
 }
@@ -121,16 +125,19 @@ test('two orders are listed newest first, and the older one is put back and sent
   await openDrawerEntry('სითხე');
   await addFromBakery('Cinnamon Roll', '3 %', '10 მლ.');
   await addFromBakery('Vanilla Custard', '6 %', '30 მლ.');
-  await press('კალათის გახსნა');
+  await pressCart();
   await sendOrder(true);
   // Order dates count seconds: the second order must not share the first one's.
   await page.waitForTimeout(1100);
   await addFromBakery('Vanilla Custard', '0 %', '60 მლ.');
-  await press('კალათის გახსნა');
+  await pressCart();
   await sendOrder(false);
 
+  // The history is written after the notice.
+  await page.waitForFunction(
+    () => (JSON.parse(localStorage.getItem('allOrders') ?? '[]') as unknown[]).length === 2,
+  );
   const history = await storedHistory();
-  expect(history).toHaveLength(2);
   const [older, newer] = history as [(typeof history)[0], (typeof history)[0]];
   expect(newer.date).not.toBe(older.date);
 
@@ -158,6 +165,9 @@ test('two orders are listed newest first, and the older one is put back and sent
   );
   await sendOrder(false);
 
+  await page.waitForFunction(
+    () => (JSON.parse(localStorage.getItem('allOrders') ?? '[]') as unknown[]).length === 3,
+  );
   const carts = cartsInDatabase();
   expect(carts).toHaveLength(3);
   expect(carts[2]).toBe(carts[0]);

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { browserSession, pageProblems, screenshot } from './support';
+import { browserSession, pageProblems, productCell, screenshot } from './support';
 import { pressAt } from './support/reach';
 
 const BAKERY = 'საკონდიტრო';
@@ -63,7 +63,9 @@ async function twoTabs(): Promise<[Page, Page]> {
 }
 
 async function openCart(tab: Page) {
-  await press(tab, 'კალათის გახსნა');
+  // The header's cart button; its name begins with the units in the cart.
+  const cartButton = tab.getByRole('button', { name: /კალათის გახსნა$/ }).filter({ visible: true });
+  await pressAt(tab, cartButton.first());
   await tab.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
 }
 
@@ -112,11 +114,12 @@ test('a cart screen open in one tab shows what the other tab adds, without a rel
   });
 
   await press(tabB, BAKERY);
-  await press(tabB, 'Cinnamon Roll');
+  const roll = productCell(tabB, 'Cinnamon Roll').filter({ visible: true }).first();
+  await pressAt(tabB, roll);
   await pressAt(tabB, tabB.getByRole('tab', { name: '3 %', exact: true }).first());
   await pressAt(tabB, tabB.getByRole('tab', { name: '10 მლ.', exact: true }).first());
   await press(tabB, 'კალათაში დამატება');
-  await button(tabB, 'Cinnamon Roll').waitFor();
+  await roll.waitFor();
 
   // Tab A had the custard alone; the roll (variant 10204) comes after it.
   await tabA.locator('[data-testid="cart-row-10204"]').waitFor();

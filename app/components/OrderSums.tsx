@@ -3,11 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ACCENT } from '../colors';
 import { CART, ORDER } from '../texts';
 
-function SumRow({ label, value }: { label: string; value: string }) {
+interface SumRowProps {
+  label: string;
+  value: string;
+  color: string;
+}
+
+function SumRow({ label, value, color }: SumRowProps) {
   return (
     <View style={styles.sumRow}>
-      <Text style={styles.sumText}>{label}</Text>
-      <Text style={styles.sumText}>{value}</Text>
+      <Text style={[styles.sumText, { color }]}>{label}</Text>
+      <Text style={[styles.sumText, { color }]}>{value}</Text>
     </View>
   );
 }
@@ -15,15 +21,17 @@ function SumRow({ label, value }: { label: string; value: string }) {
 interface OrderSumsProps {
   sum: number;
   sumWithDelivery: number;
+  /** The accent by default, as the order form shows them. */
+  color?: string;
 }
 
-/** The sum, the delivery charge and the total, right-aligned in the accent colour. */
-export function OrderSums({ sum, sumWithDelivery }: OrderSumsProps) {
+/** The sum, the delivery charge and the total, right-aligned. */
+export function OrderSums({ sum, sumWithDelivery, color = ACCENT }: OrderSumsProps) {
   return (
     <View style={styles.sums}>
-      <SumRow label={ORDER.sum} value={`${sum}${CART.lariShort}`} />
-      <SumRow label={ORDER.delivery} value={ORDER.deliveryValue} />
-      <SumRow label={ORDER.total} value={`${sumWithDelivery}${CART.lariShort}`} />
+      <SumRow label={ORDER.sum} value={`${sum}${CART.lariShort}`} color={color} />
+      <SumRow label={ORDER.delivery} value={ORDER.deliveryValue} color={color} />
+      <SumRow label={ORDER.total} value={`${sumWithDelivery}${CART.lariShort}`} color={color} />
     </View>
   );
 }
@@ -36,5 +44,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   sumRow: { flexDirection: 'row' },
-  sumText: { flex: 1, textAlign: 'right', color: ACCENT, fontSize: 17, paddingVertical: 2 },
+  sumText: { flex: 1, textAlign: 'right', fontSize: 17, paddingVertical: 2 },
 });

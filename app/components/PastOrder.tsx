@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ACCENT, WHITE } from '../colors';
+import { ACCENT_TEXT, WHITE } from '../colors';
 import { cartTotals } from '../store/cart';
 import type { HistoryEntry } from '../store/history';
 import { valueText } from '../store/values';
@@ -34,7 +34,8 @@ export function PastOrder({ order, testID, onOrderAgain }: PastOrderProps) {
             <Text>{priceLine(line)}</Text>
           </View>
         ))}
-        <OrderSums sum={totals.sum} sumWithDelivery={totals.sumWithDelivery} />
+        {/* On the white card the darker accent, which reads at this size. */}
+        <OrderSums sum={totals.sum} sumWithDelivery={totals.sumWithDelivery} color={ACCENT_TEXT} />
         <AccentButton
           accessibilityLabel={`${ORDERS.orderAgain}: ${order.date}`}
           onPress={onOrderAgain}
@@ -48,7 +49,7 @@ export function PastOrder({ order, testID, onOrderAgain }: PastOrderProps) {
 
 const styles = StyleSheet.create({
   card: { width: '94%', alignSelf: 'center', marginVertical: 6, backgroundColor: WHITE },
-  date: { color: ACCENT, fontSize: 17, fontWeight: '600', marginBottom: 4 },
+  date: { color: ACCENT_TEXT, fontSize: 17, fontWeight: '600', marginBottom: 4 },
   line: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
   name: { fontSize: 15, fontWeight: '600' },
 });
