@@ -2,6 +2,7 @@ import 'react-native-gesture-handler';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/navigation/App';
+import { registerServiceWorker } from './app/navigation/serviceWorker';
 
 export const APP_NAMES = ['Kovarin', 'App'] as const;
 
@@ -12,5 +13,6 @@ for (const name of APP_NAMES) {
 AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web') {
+  registerServiceWorker();
   AppRegistry.runApplication('Kovarin', { rootTag: document.getElementById('root') });
 }

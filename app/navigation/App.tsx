@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { KIT_SETTINGS } from '../components/KitIcon';
 import { SplashScreen } from '../screens/SplashScreen';
 import { theme } from '../theme';
 import { HomeDrawer } from './HomeDrawer';
@@ -31,7 +32,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={KIT_SETTINGS}>
           <NavigationContainer documentTitle={DOCUMENT_TITLE}>
             <RootStack />
           </NavigationContainer>
