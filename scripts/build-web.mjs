@@ -186,6 +186,8 @@ async function writeServiceWorker(dir) {
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{png,jpg,ttf}',
     ],
+    // The fonts lie under assets/node_modules/, which the default ignores leave out.
+    globIgnores: ['**/*.br', '**/*.gz'],
     swDest: path.join(dir, 'sw.js'),
     mode: 'production',
     sourcemap: false,
