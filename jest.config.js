@@ -20,6 +20,8 @@ module.exports = {
         '<rootDir>/app/**/*.wire.test.ts',
         // Tests that run the Expo tools on the app's configuration.
         '<rootDir>/app/**/*.node.test.ts',
+        // The web build's own steps after the export.
+        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
   ],

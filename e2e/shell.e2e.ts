@@ -12,6 +12,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { OFFLINE_MESSAGE } from '../app/texts';
+import { PICTURE_FOLDERS } from '../server/src/pictures';
 import {
   CHROMIUM_ARGS,
   PHONE_VIEWPORT,
@@ -27,7 +28,7 @@ import {
 
 const session = browserSession();
 
-const STORE_PATHS = ['/scripts/', '/wp-content/', '/pictures/'];
+const STORE_PATHS = ['/scripts/', '/wp-content/', ...Object.keys(PICTURE_FOLDERS)];
 
 // Page code that awaits is handed over as text: the test files' compiler rewrites async
 // functions into helpers that do not exist in the page.
@@ -243,9 +244,14 @@ test('store requests go to the network, and fail without one instead of being an
   expect(await post('/scripts/ItemsInCats.php')).toBe('failed');
   expect(await get(picture)).toBe('failed');
   expect(await get('/wp-content/uploads/2017/01/LOGO.jpg')).toBe('failed');
+  expect(await get('/pictures/products/none.jpg')).toBe('failed');
+
   expect(
     (await cachedUrls(page)).filter((url) => STORE_PATHS.some((p) => url.startsWith(p))),
   ).toEqual([]);
+
+  // Opening a store path without a file name gets no page of the app either.
+  await expect(page.goto('/scripts/categories/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
 
 test('a new build replaces the old shell on the next start', async () => {
