@@ -194,7 +194,8 @@ async function writeServiceWorker(dir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Names with a content hash change with their content: no revision needed.
     dontCacheBustURLsMatching: /(^_expo\/static\/)|(\.[0-9a-f]{32}(@\dx)?\.\w+$)/,
-    // A new build takes over at once, so the next start runs it.
+    // A new worker, found while an old build runs, takes over at once: the next start runs the
+    // new build, never the old one.
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
