@@ -32,10 +32,16 @@ const STORE_PATHS = ['/scripts/', '/wp-content/', ...Object.keys(PICTURE_FOLDERS
 
 // Page code that awaits is handed over as text: the test files' compiler rewrites async
 // functions into helpers that do not exist in the page.
+// A worker controls the page, and no other one is on its way in.
 const SHELL_KEPT = `(async () => {
   if (!navigator.serviceWorker.controller) return false;
-  const registration = await navigator.serviceWorker.ready;
-  return registration.active?.state === 'activated';
+  const registration = await navigator.serviceWorker.getRegistration();
+  return (
+    !!registration &&
+    !registration.installing &&
+    !registration.waiting &&
+    registration.active?.state === 'activated'
+  );
 })()`;
 
 const CACHED_URLS = `(async () => {
@@ -288,6 +294,7 @@ test('a new build replaces the old shell on the next start', async () => {
     // The start after the build is deployed fetches the new worker, which takes over at once...
     await page.reload();
     await waitInPage(page, KEPT_PAGE_IS_NEXT_BUILD);
+    // (the new page is kept while the new worker installs; then the worker takes over)
     await waitForShellKept(page);
     // ...so the start after that runs the new build.
     await page.reload();
