@@ -12,6 +12,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { OFFLINE_MESSAGE } from '../app/texts';
+import { HEALTH_PATHS } from '../server/src/health';
 import { PICTURE_FOLDERS } from '../server/src/pictures';
 import {
   CHROMIUM_ARGS,
@@ -256,8 +257,10 @@ test('store requests go to the network, and fail without one instead of being an
     (await cachedUrls(page)).filter((url) => STORE_PATHS.some((p) => url.startsWith(p))),
   ).toEqual([]);
 
-  // Opening a store path without a file name gets no page of the app either.
-  await expect(page.goto('/scripts/categories/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  // Opening a path of the server's own without a file name gets no page of the app either.
+  for (const pathname of ['/scripts/categories/', ...HEALTH_PATHS]) {
+    await expect(page.goto(pathname)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  }
 });
 
 test('a new build replaces the old shell on the next start', async () => {

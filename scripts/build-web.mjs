@@ -168,9 +168,15 @@ export function webManifest() {
   };
 }
 
-// The store's own paths (the form posts and the pictures) and the back office: never the app's
-// page, and never answered by the service worker, so a store request always goes to the network.
-const NOT_APP_PAGES = [/^\/scripts\//, /^\/wp-content\//, /^\/pictures\//, /^\/admin(\/|$)/];
+// The server's own paths (the form posts, the pictures, the health checks) and the back office:
+// never the app's page, and never answered by the service worker, so they always go to the network.
+const NOT_APP_PAGES = [
+  /^\/scripts\//,
+  /^\/wp-content\//,
+  /^\/pictures\//,
+  /^\/(healthz|readyz)(\/|$)/,
+  /^\/admin(\/|$)/,
+];
 
 async function writeServiceWorker(dir) {
   const { generateSW } = require('workbox-build');
