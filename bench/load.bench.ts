@@ -142,16 +142,21 @@ interface PaintTimes {
   splash: number;
 }
 
+/** Polls page code that answers true or false until it answers true. Polled from here, since
+ * the page's content security policy refuses a predicate given as text. */
+async function waitInPage(page: Page, code: string): Promise<void> {
+  const deadline = Date.now() + SPLASH_TIMEOUT_MS;
+  while (!(await page.evaluate<boolean>(code))) {
+    if (Date.now() > deadline)
+      throw new Error(`still false after ${SPLASH_TIMEOUT_MS} ms: ${code}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 async function paintTimes(page: Page): Promise<PaintTimes> {
-  await page.waitForFunction('window.__splashAt !== undefined', undefined, {
-    timeout: SPLASH_TIMEOUT_MS,
-    polling: 50,
-  });
-  await page.waitForFunction(
-    "performance.getEntriesByName('first-contentful-paint').length > 0",
-    undefined,
-    { timeout: SPLASH_TIMEOUT_MS },
-  );
+  // The times are taken in the page; polling only waits for them.
+  await waitInPage(page, 'window.__splashAt !== undefined');
+  await waitInPage(page, "performance.getEntriesByName('first-contentful-paint').length > 0");
   // Page code as text: the runner's compiler adds helpers to functions that the page lacks.
   return page.evaluate<PaintTimes>(`(() => {
     const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
@@ -166,10 +171,7 @@ async function waitForShellKept(page: Page, hasWorker: boolean): Promise<void> {
     const registration = await navigator.serviceWorker.getRegistration();
     return registration?.active?.state === 'activated' && !registration.installing;
   })()`;
-  const deadline = Date.now() + SPLASH_TIMEOUT_MS;
-  while (!(await page.evaluate<boolean>(code)) && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-  }
+  await waitInPage(page, code);
 }
 
 async function visit(
