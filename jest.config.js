@@ -1,5 +1,14 @@
-// Two projects: screens and widgets on the Expo preset, and a Node project with a real fetch for
-// the store server and the wire between it and the store client.
+// Three projects: screens and widgets on the Expo preset, and a Node project with a real fetch for
+// the store server and the wire between it and the store client, run once on SQLite and once on
+// PostgreSQL (TEST_DATABASE_URL, or a throwaway cluster that the project's set-up starts).
+const onNode = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // content-disposition, which @fastify/static uses, is published as an ES module only.
+  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+};
+const SERVER_TESTS = ['<rootDir>/server/**/*.test.ts', '<rootDir>/app/**/*.wire.test.ts'];
+
 module.exports = {
   projects: [
     {
@@ -11,18 +20,23 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // content-disposition, which @fastify/static uses, is published as an ES module only.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+      ...onNode,
+      globalSetup: '<rootDir>/server/test/support/buildServer.ts',
       testMatch: [
-        '<rootDir>/server/**/*.test.ts',
-        '<rootDir>/app/**/*.wire.test.ts',
+        ...SERVER_TESTS,
         // Tests that run the Expo tools on the app's configuration.
         '<rootDir>/app/**/*.node.test.ts',
         // The web build's own steps after the export.
         '<rootDir>/scripts/**/*.test.ts',
       ],
+    },
+    {
+      displayName: 'node-postgres',
+      ...onNode,
+      testMatch: SERVER_TESTS,
+      setupFiles: ['<rootDir>/server/test/support/onPostgres.js'],
+      globalSetup: '<rootDir>/server/test/support/postgresSetup.ts',
+      globalTeardown: '<rootDir>/server/test/support/postgresTeardown.ts',
     },
   ],
 };

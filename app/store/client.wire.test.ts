@@ -1,16 +1,14 @@
 // The store client over real HTTP: Node's own fetch and FormData against the reference store
 // server, and against a small recording server for what the store server never does.
 
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { createStoreServer } from '../../server/src/app';
 import { MESSAGES } from '../../server/src/messages';
+import { testDatabase, type TestDatabase } from '../../server/test/support/testDatabase';
 import { NOTICES } from '../texts';
 import { addToCart } from './cart';
 import {
@@ -62,14 +60,14 @@ function portOf(server: http.Server | FastifyInstance['server']): number {
 }
 
 describe('against the store server', () => {
-  let dir: string;
+  let database: TestDatabase;
   let store: FastifyInstance;
   let base: string;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarin-wire-'));
+    database = await testDatabase();
     store = await createStoreServer({
-      dbFile: path.join(dir, 'store.sqlite'),
+      database: database.settings,
       publicUrl: 'http://127.0.0.1:8080',
     });
     await store.listen({ host: '127.0.0.1', port: 0 });
@@ -78,7 +76,7 @@ describe('against the store server', () => {
 
   afterAll(async () => {
     await store.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   async function mangoDetails(): Promise<{ mango: ItemSummary; details: ItemDetails }> {

@@ -62,7 +62,7 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Runni
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}`;
     const app = await createStoreServer({
-      dbFile,
+      database: { engine: 'sqlite', file: dbFile },
       publicUrl: baseUrl,
       webRoot,
       logger: options.logger ? createLog({ level: 'info' }).logger : undefined,

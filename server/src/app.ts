@@ -6,9 +6,9 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
-import { catalogueOf } from './catalogue/store';
+import { catalogueCache } from './catalogue/cache';
 import { originOf } from './config';
-import { openDatabase } from './db';
+import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
 import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
 import { healthRoutes } from './health';
@@ -29,7 +29,7 @@ import { registerSecurityHeaders } from './security';
 import { registerWebRoot } from './webRoot';
 
 export interface StoreServerOptions {
-  dbFile: string;
+  database: DatabaseSettings;
   /** The address clients reach the server at; picture URLs in answers start with it. */
   publicUrl: string;
   /** Origins besides the public address's from which a browser page may send an order. */
@@ -42,6 +42,15 @@ export interface StoreServerOptions {
   logger?: Logger;
   /** Time, connection and body limits, for tests that need shorter ones. */
   limits?: Partial<ServerLimits>;
+  /** How often to look whether another process changed the catalogue (ms; default 1000). */
+  catalogueCheckMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The store's database, for the back office. */
+    store: StoreDatabase;
+  }
 }
 
 /** A server ready to listen; closing it closes its database. */
@@ -53,18 +62,27 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     maxBodyBytes: MAX_FORM_BYTES,
     ...options.limits,
   };
-  const db = openDatabase(options.dbFile);
+  const store = await openStoreDatabase(options.database, {
+    onIdleError: (error) => options.logger?.warn({ err: error }, 'a database connection failed'),
+  });
   const app = Fastify({
     ...serverOptions(limits),
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLog(),
   });
   app.server.maxConnections = limits.maxConnections;
+  app.decorate('store', store);
+  let stopChecks = (): void => undefined;
   app.addHook('onClose', async () => {
-    db.close();
+    stopChecks();
+    await store.close();
   });
   try {
-    const catalogue = catalogueOf(db, publicUrl);
+    const catalogue = await catalogueCache(store.db, publicUrl, {
+      checkEveryMs: options.catalogueCheckMs ?? 1000,
+      onError: (error) => app.log.error({ err: error }, 'the catalogue could not be read'),
+    });
+    stopChecks = catalogue.stop;
     handleErrors(app, (error, request) => request.log.error({ err: error }, 'request failed'));
     limitBodies(app, limits.maxBodyBytes);
     closeConnectionsOnClose(app);
@@ -72,15 +90,13 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     // The clients never compress what they send, so compressed bodies are not taken at all.
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
-    healthRoutes(app, () => {
-      db.prepare('SELECT 1').get();
-    });
+    healthRoutes(app, () => store.ping());
     itemsInCatsRoute(app, catalogue);
     oneItemInfoRoute(app, catalogue);
     const orderOrigins = [publicOrigin, ...(options.allowedOrigins ?? [])];
     await app.register(async (orders) => {
       orders.addHook('onRequest', onlyFromOrigins(orderOrigins));
-      cartTestRoute(orders, db, catalogue, () => new Date());
+      cartTestRoute(orders, store, catalogue, () => new Date());
     });
     await registerPictures(app, options.picturesDir);
     const appPages =

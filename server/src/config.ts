@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { DatabaseSettings } from './data/database';
+
 /** The checkout's root: the nearest folder above this file with a package.json, whether the
  * server runs from its sources or from its compiled copy under dist/. */
 function findRoot(from: string): string {
@@ -20,7 +22,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export interface ServerConfig {
   host: string;
   port: number;
-  dbFile: string;
+  /** `DATABASE_URL` (PostgreSQL) when set, else the SQLite file `DB_FILE`. */
+  database: DatabaseSettings;
   publicUrl: string;
   webRoot: string;
   /** Origins besides PUBLIC_URL's from which a browser page may send an order. */
@@ -70,6 +73,19 @@ function logLevelOf(text: string | undefined): LogLevel {
 const orDefault = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
 
+function databaseOf(env: Env, root: string): DatabaseSettings {
+  const url = env.DATABASE_URL;
+  if (url === undefined || url === '') {
+    const file = path.resolve(root, orDefault(env.DB_FILE, path.join('data', 'kovarin.sqlite')));
+    return { engine: 'sqlite', file };
+  }
+  // The address holds a password: never repeat it in an error.
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return { engine: 'postgres', url };
+}
+
 export type Env = Readonly<Record<string, string | undefined>>;
 
 export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
@@ -82,7 +98,7 @@ export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
   return {
     host,
     port,
-    dbFile: path.resolve(root, orDefault(env.DB_FILE, path.join('data', 'kovarin.sqlite'))),
+    database: databaseOf(env, root),
     publicUrl,
     webRoot: path.resolve(root, orDefault(env.WEB_ROOT, path.join('dist', 'web'))),
     allowedOrigins: originsOf(env.ALLOWED_ORIGINS),

@@ -1,6 +1,10 @@
 // Accepted orders in the database: written once, read by the shop's orders listing.
 
-import type { Db } from './db';
+import { sql } from 'kysely';
+
+import type { StoreDatabase } from './data/database';
+import { orderFingerprint } from './data/orderFingerprint';
+import type { StoreDb } from './data/tables';
 import type { AcceptedOrder, PricedLine } from './judgeOrder';
 
 export interface StoredOrder extends AcceptedOrder {
@@ -8,80 +12,114 @@ export interface StoredOrder extends AcceptedOrder {
   receivedAt: string;
 }
 
-interface OrderRow {
+/**
+ * The same six fields again within this time are the same order sent again (a customer who saw
+ * no answer presses once more), not a second one: the date text changes with every second.
+ */
+export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
+
+export interface SavedOrder {
   id: number;
-  received_at: string;
-  email: string;
-  name: string;
-  address: string;
-  phone: string;
-  cart: string;
-  date_text: string;
-  sum: number;
-  delivery: number;
-  total: number;
+  /** The order had been stored already; nothing new was written. */
+  repeated: boolean;
 }
 
-interface LineRow {
-  order_id: number;
-  variant_id: string;
-  product_name: string;
-  nicotine: string;
-  volume: string;
-  amount: number;
-  unit_price: number;
-  line_total: number;
+// Advisory locks of orders, apart from the ones other code may take.
+const ORDER_LOCKS = 0x4b4f56;
+const LINES_PER_INSERT = 100;
+
+/** Serialises orders with the same digest across processes; other orders pass freely. */
+async function lockFingerprint(trx: StoreDb, fingerprint: string): Promise<void> {
+  const key = parseInt(fingerprint.slice(0, 7), 16);
+  await sql`select pg_advisory_xact_lock(${ORDER_LOCKS}, ${key})`.execute(trx);
 }
 
-/** Commits the order with its lines in one transaction and gives its number. */
-export function saveOrder(db: Db, order: AcceptedOrder, receivedAt: Date): number {
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (received_at, email, name, address, phone, cart, date_text, sum, delivery,
-       total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, position, variant_id, product_name, nicotine, volume,
-       amount, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  return db
-    .transaction(() => {
-      const { lastInsertRowid } = insertOrder.run(
-        receivedAt.toISOString(),
-        order.email,
-        order.name,
-        order.address,
-        order.phone,
-        order.cart,
-        order.date,
-        order.sum,
-        order.delivery,
-        order.total,
-      );
-      const id = Number(lastInsertRowid);
-      order.lines.forEach((line, i) =>
-        insertLine.run(
-          id,
-          i,
-          line.variantId,
-          line.productName,
-          line.nicotine,
-          line.volume,
-          line.amount,
-          line.unitPrice,
-          line.lineTotal,
-        ),
-      );
-      return id;
-    })
-    .immediate();
+/**
+ * Commits the order with its lines in one transaction, unless the same order was stored in the
+ * last ten minutes; resolves once the commit is durable.
+ */
+export function saveOrder(
+  store: StoreDatabase,
+  order: AcceptedOrder,
+  receivedAt: Date,
+): Promise<SavedOrder> {
+  const fingerprint = orderFingerprint(order);
+  const since = new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString();
+  return store.writeTransaction(async (trx) => {
+    if (store.engine === 'postgres') await lockFingerprint(trx, fingerprint);
+    const earlier = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('fingerprint', '=', fingerprint)
+      .where('received_at', '>=', since)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    if (earlier) return { id: earlier.id, repeated: true };
+
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        received_at: receivedAt.toISOString(),
+        email: order.email,
+        name: order.name,
+        address: order.address,
+        phone: order.phone,
+        cart: order.cart,
+        date_text: order.date,
+        sum: order.sum,
+        delivery: order.delivery,
+        total: order.total,
+        fingerprint,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const lines = order.lines.map((line, position) => ({
+      order_id: id,
+      position,
+      variant_id: line.variantId,
+      product_name: line.productName,
+      nicotine: line.nicotine,
+      volume: line.volume,
+      amount: line.amount,
+      unit_price: line.unitPrice,
+      line_total: line.lineTotal,
+    }));
+    for (let i = 0; i < lines.length; i += LINES_PER_INSERT) {
+      await trx
+        .insertInto('order_lines')
+        .values(lines.slice(i, i + LINES_PER_INSERT))
+        .execute();
+    }
+    return { id, repeated: false };
+  });
 }
 
 /** Every stored order, oldest first, with its lines in cart order. */
-export function listOrders(db: Db): StoredOrder[] {
-  const orders = db.prepare<[], OrderRow>('SELECT * FROM orders ORDER BY id').all();
-  const lines = db
-    .prepare<[], LineRow>('SELECT * FROM order_lines ORDER BY order_id, position')
-    .all();
+export async function listOrders(db: StoreDb): Promise<StoredOrder[]> {
+  const orders = await db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'received_at',
+      'email',
+      'name',
+      'address',
+      'phone',
+      'cart',
+      'date_text',
+      'sum',
+      'delivery',
+      'total',
+    ])
+    .orderBy('id')
+    .execute();
+  const lines = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .orderBy('order_id')
+    .orderBy('position')
+    .execute();
   const linesOf = new Map<number, PricedLine[]>();
   for (const l of lines) {
     const list = linesOf.get(l.order_id) ?? [];

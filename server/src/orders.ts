@@ -1,23 +1,30 @@
-// `npm run orders`: prints the stored orders for the shop, from the file DB_FILE names.
+// `npm run orders`: prints the stored orders for the shop, from DATABASE_URL or the file DB_FILE.
 
 import fs from 'node:fs';
 
-import Database from 'better-sqlite3';
-
 import { readConfig } from './config';
+import { openStoreDatabase } from './data/database';
 import { listOrders } from './orderStore';
 import { formatOrdersTable } from './ordersTable';
 
-const { dbFile } = readConfig(process.env);
-if (!fs.existsSync(dbFile)) {
-  process.stdout.write(
-    `No store database at ${dbFile} yet: the server creates it on first start.\n`,
-  );
-} else {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+async function main(): Promise<void> {
+  const { database } = readConfig(process.env);
+  if (database.engine === 'sqlite' && !fs.existsSync(database.file)) {
+    process.stdout.write(
+      `No store database at ${database.file} yet: the server creates it on first start.\n`,
+    );
+    return;
+  }
+  // Reading only: the schema's versions are the server's to apply.
+  const store = await openStoreDatabase(database, { migrate: false, readonly: true });
   try {
-    process.stdout.write(formatOrdersTable(listOrders(db)));
+    process.stdout.write(formatOrdersTable(await listOrders(store.db)));
   } finally {
-    db.close();
+    await store.close();
   }
 }
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -51,7 +51,7 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
   const config = readConfig(options.env ?? process.env);
   const log = createLog({ level: config.logLevel, pretty: options.pretty });
   const app = await createStoreServer({
-    dbFile: config.dbFile,
+    database: config.database,
     publicUrl: config.publicUrl,
     allowedOrigins: config.allowedOrigins,
     webRoot: config.webRoot,

@@ -95,14 +95,14 @@ const CASES = ROUTES.flatMap((route) => BODIES.map(([what, make]) => [route, wha
 
 describe.each(CASES)('%s with %s', (route, _what, make) => {
   it('answers 400 (413 for a body over the limit) with a Georgian msg and stores nothing', async () => {
-    const before = storedOrders(store.dbFile).length;
+    const before = (await storedOrders(store.database)).length;
     const { body, headers, status = 400 } = make();
     const answer = await post(store.base, route, body, headers);
     expect(answer.status).toBe(status);
     expect(answer.type).toMatch(/^application\/json/);
     expect(Object.keys(answer.json as object)).toEqual(['msg']);
     expect(msgOf(answer.json)).toMatch(GEORGIAN);
-    expect(storedOrders(store.dbFile)).toHaveLength(before);
+    expect(await storedOrders(store.database)).toHaveLength(before);
   });
 });
 

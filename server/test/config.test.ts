@@ -8,7 +8,7 @@ it('defaults to the loopback address, port 8080 and files under the repository',
   expect(readConfig({}, ROOT)).toEqual({
     host: '127.0.0.1',
     port: 8080,
-    dbFile: path.join(ROOT, 'data', 'kovarin.sqlite'),
+    database: { engine: 'sqlite', file: path.join(ROOT, 'data', 'kovarin.sqlite') },
     publicUrl: 'http://127.0.0.1:8080',
     webRoot: path.join(ROOT, 'dist', 'web'),
     allowedOrigins: [],
@@ -29,7 +29,7 @@ it('takes every setting from the environment', () => {
   expect(readConfig(env, ROOT)).toEqual({
     host: '0.0.0.0',
     port: 9090,
-    dbFile: path.join(ROOT, 'tmp', 'shop.sqlite'),
+    database: { engine: 'sqlite', file: path.join(ROOT, 'tmp', 'shop.sqlite') },
     publicUrl: 'http://192.168.1.20:9090',
     webRoot: path.resolve('/var/www/kovarin'),
     allowedOrigins: ['https://kovarin.ge', 'http://10.0.0.5:3000'],
@@ -55,4 +55,28 @@ it.each([
   ['LOG_LEVEL', 'verbose'],
 ])('refuses %s=%p', (name, value) => {
   expect(() => readConfig({ [name]: value }, ROOT)).toThrow(ConfigError);
+});
+
+describe('DATABASE_URL', () => {
+  it.each([
+    'postgres://shop:pw@db.internal:5432/kovarin',
+    'postgresql://db/kovarin?sslmode=require',
+  ])('selects PostgreSQL at %p instead of the file', (url) => {
+    expect(readConfig({ DATABASE_URL: url, DB_FILE: 'x.sqlite' }, ROOT).database).toEqual({
+      engine: 'postgres',
+      url,
+    });
+  });
+
+  it('leaves the file in use when it is empty', () => {
+    expect(readConfig({ DATABASE_URL: '' }, ROOT).database.engine).toBe('sqlite');
+  });
+
+  it.each(['mysql://shop:secret-pw@db/kovarin', 'db.internal:5432', 'file:secret-pw.sqlite'])(
+    'refuses %p without repeating it',
+    (url) => {
+      expect(() => readConfig({ DATABASE_URL: url }, ROOT)).toThrow(ConfigError);
+      expect(() => readConfig({ DATABASE_URL: url }, ROOT)).not.toThrow(/secret|db/);
+    },
+  );
 });

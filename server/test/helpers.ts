@@ -2,17 +2,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { createStoreServer, type StoreServerOptions } from '../src/app';
+import { openStoreDatabase, type DatabaseSettings } from '../src/data/database';
+import { testDatabase, type TestDatabase } from './support/testDatabase';
 
 /** Picture URLs in answers start with this; the tests fetch their paths from the real address. */
 export const PUBLIC_URL = 'http://shop.kovarin.test:8080';
 
 export interface RunningStore {
   base: string;
-  dbFile: string;
+  database: TestDatabase;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -21,22 +23,30 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function startStore(
-  options: Omit<StoreServerOptions, 'dbFile' | 'publicUrl'> = {},
-): Promise<RunningStore> {
-  const dir = tempDir('kovarin-store-');
-  const dbFile = path.join(dir, 'nested', 'store.sqlite');
-  const app = await createStoreServer({ dbFile, publicUrl: `${PUBLIC_URL}/`, ...options });
+export interface StartOptions extends Omit<StoreServerOptions, 'database' | 'publicUrl'> {
+  /** Another store's database, to run a second server on it. */
+  database?: TestDatabase;
+}
+
+/** A store server on a fresh database of the project's engine; close() drops the database. */
+export async function startStore(options: StartOptions = {}): Promise<RunningStore> {
+  const { database: shared, ...rest } = options;
+  const database = shared ?? (await testDatabase());
+  const app = await createStoreServer({
+    database: database.settings,
+    publicUrl: `${PUBLIC_URL}/`,
+    ...rest,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return {
     base: `http://127.0.0.1:${address.port}`,
-    dbFile,
+    database,
     app,
     close: async () => {
       await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!shared) await database.drop();
     },
   };
 }
@@ -64,15 +74,26 @@ export async function post(base: string, route: string, body: RequestInit['body'
   return answer;
 }
 
-/** Reads the orders straight from the file, through a connection of its own. */
-export function storedOrders(dbFile: string): Record<string, unknown>[] {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+/** Reads a table straight from the database, through a connection of its own. */
+export async function storedRows(
+  settings: DatabaseSettings,
+  table: 'orders' | 'order_lines',
+): Promise<Record<string, unknown>[]> {
+  const store = await openStoreDatabase(settings, { migrate: false, readonly: true });
   try {
-    return db.prepare('SELECT * FROM orders ORDER BY id').all() as Record<string, unknown>[];
+    const order = sql.raw(table === 'orders' ? 'id' : 'order_id, position');
+    const { rows } = await sql<
+      Record<string, unknown>
+    >`SELECT * FROM ${sql.table(table)} ORDER BY ${order}`.execute(store.db);
+    return rows;
   } finally {
-    db.close();
+    await store.close();
   }
 }
+
+/** The stored orders, oldest first. */
+export const storedOrders = (db: TestDatabase): Promise<Record<string, unknown>[]> =>
+  storedRows(db.settings, 'orders');
 
 /** Any Georgian letter. */
 export const GEORGIAN = /[\u10a0-\u10ff]/;

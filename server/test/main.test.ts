@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { REPO_ROOT } from '../src/config';
 import { form, post, storedOrders, tempDir } from './helpers';
+import { testDatabase, type TestDatabase } from './support/testDatabase';
 
 // The first start compiles the server.
 jest.setTimeout(60_000);
@@ -59,7 +60,7 @@ interface Started {
   child: ChildProcess;
   port: number;
   base: string;
-  dbFile: string;
+  database: TestDatabase;
   /** Everything the server wrote on stdout and stderr. */
   out: string[];
   err: string[];
@@ -73,22 +74,26 @@ let dir: string;
 beforeAll(() => {
   dir = tempDir('kovarin-main-');
 });
-afterAll(() => {
+afterAll(async () => {
   for (const s of started) if (s.child.exitCode === null) s.child.kill('SIGKILL');
   for (const pid of orphans) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  await Promise.all(started.map((s) => s.exited));
+  for (const s of started) await s.database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function start(command: string, args: string[]): Promise<Started> {
   const port = await freePort();
-  const dbFile = path.join(dir, String(port), 'not', 'yet', 'there.sqlite');
+  const database = await testDatabase();
   const child = spawn(command, args, {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DB_FILE: dbFile,
+      DB_FILE: '',
+      DATABASE_URL: '',
+      ...database.env,
       PUBLIC_URL: 'http://phone.kovarin.test:9000/',
       WEB_ROOT: path.join(dir, 'no-web-build'),
       LOG_LEVEL: 'info',
@@ -99,7 +104,7 @@ async function start(command: string, args: string[]): Promise<Started> {
     child,
     port,
     base: `http://127.0.0.1:${port}`,
-    dbFile,
+    database,
     out: [],
     err: [],
     exited: new Promise((resolve) => child.once('exit', (code) => resolve(code))),
@@ -243,9 +248,12 @@ describe.each(['SIGTERM', 'SIGINT'] as const)(
       expect(printed).not.toContain('tamar');
 
       // A clean close folds the write-ahead log back into the file.
-      expect(fs.existsSync(`${s.dbFile}-wal`)).toBe(false);
+      const { settings } = s.database;
+      if (settings.engine === 'sqlite') expect(fs.existsSync(`${settings.file}-wal`)).toBe(false);
       const { date, ...contact } = ORDER;
-      expect(storedOrders(s.dbFile)).toMatchObject([{ ...contact, date_text: date, sum: 24 }]);
+      expect(await storedOrders(s.database)).toMatchObject([
+        { ...contact, date_text: date, sum: 24 },
+      ]);
     });
   },
 );
@@ -302,7 +310,7 @@ it('lists the stored orders', () => {
   if (!s) throw new Error('no server ran');
   const listing = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/orders.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DB_FILE: s.dbFile },
+    env: { ...process.env, DB_FILE: '', DATABASE_URL: '', ...s.database.env },
     encoding: 'utf8',
   });
   expect(listing.status).toBe(0);

@@ -50,7 +50,7 @@ function orderForm(cart: string, changes: Record<string, string> = {}, omit?: st
   return form(fields);
 }
 
-const orderCount = () => storedOrders(store.dbFile).length;
+const orderCount = async () => (await storedOrders(store.database)).length;
 
 describe('CartTest.php, an accepted order', () => {
   it('is committed with the shop’s own prices before "ok" arrives', async () => {
@@ -59,7 +59,7 @@ describe('CartTest.php, an accepted order', () => {
     const b = await variantId('tb-601', '3-60');
     expect(typeof b).toBe('string');
     const cart = JSON.stringify({ [String(a)]: entry(a, 2, 1), [String(b)]: entry(b, 1, 1) });
-    const before = orderCount();
+    const before = await orderCount();
 
     const answer = await post(store.base, 'CartTest.php', orderForm(cart));
 
@@ -68,7 +68,7 @@ describe('CartTest.php, an accepted order', () => {
       type: expect.stringMatching(/json/),
       json: { msg: 'ok' },
     });
-    const orders = storedOrders(store.dbFile);
+    const orders = await storedOrders(store.database);
     expect(orders).toHaveLength(before + 1);
     const stored = orders[orders.length - 1];
     expect(stored).toMatchObject({
@@ -112,14 +112,14 @@ describe('CartTest.php, an accepted order', () => {
       const id = await variantId(item, key);
       cart[String(id)] = entry(id, amount, 1000);
     }
-    const before = orderCount();
+    const before = await orderCount();
     const answer = await post(store.base, 'CartTest.php', orderForm(JSON.stringify(cart)));
     if (accepted) {
       expect(answer.json).toEqual({ msg: 'ok' });
-      expect(storedOrders(store.dbFile).at(-1)).toMatchObject({ sum, total: sum + 3 });
+      expect((await storedOrders(store.database)).at(-1)).toMatchObject({ sum, total: sum + 3 });
     } else {
       expect(answer).toMatchObject({ status: 422, json: { msg: 'მინიმალური შეკვეთა - 20 ლარი.' } });
-      expect(orderCount()).toBe(before);
+      expect(await orderCount()).toBe(before);
     }
   });
 
@@ -132,7 +132,7 @@ describe('CartTest.php, an accepted order', () => {
     const cart = JSON.stringify({ [String(id)]: entry(id, 1, 20) });
     const answer = await post(store.base, 'CartTest.php', orderForm(cart, changes));
     expect(answer.json).toEqual({ msg: 'ok' });
-    expect(storedOrders(store.dbFile).at(-1)).toMatchObject(changes);
+    expect((await storedOrders(store.database)).at(-1)).toMatchObject(changes);
   });
 });
 
@@ -207,12 +207,12 @@ describe('CartTest.php, a refused order', () => {
   ];
 
   it.each(cases)('%s: 422 with a Georgian msg, nothing stored', async (_what, body) => {
-    const before = orderCount();
+    const before = await orderCount();
     const answer = await post(store.base, 'CartTest.php', body());
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.json as object)).toEqual(['msg']);
     expect(msgOf(answer.json)).toMatch(GEORGIAN);
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
   });
 
   it('accepts the same order once it is put right', async () => {

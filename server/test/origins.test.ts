@@ -75,12 +75,12 @@ describe('an order post', () => {
     ['no address at all', 'kovarin.ge'],
     ['two origins in one header', `${PUBLIC_URL}, https://evil.example`],
   ])('from %s is refused with 403, and nothing is stored', async (_what, origin) => {
-    const before = storedOrders(store.dbFile).length;
+    const before = (await storedOrders(store.database)).length;
     const answer = await post(store.base, 'CartTest.php', await orderForm(), { origin });
     expect(answer.status).toBe(403);
     expect(Object.keys(answer.json as object)).toEqual(['msg']);
     expect(msgOf(answer.json)).toMatch(GEORGIAN);
-    expect(storedOrders(store.dbFile)).toHaveLength(before);
+    expect(await storedOrders(store.database)).toHaveLength(before);
   });
 
   it('leaves the catalogue posts open to any page, which can read nothing of them', async () => {

@@ -6,10 +6,10 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import Database from 'better-sqlite3';
-
+import { openStoreDatabase } from '../src/data/database';
 import { PICTURES_DIR } from '../src/pictures';
 import { form, GEORGIAN, msgOf, startStore, tempDir, type RunningStore } from './helpers';
+import { testDatabase, type TestDatabase } from './support/testDatabase';
 
 const INDEX = '<!doctype html><html><body>Kovarin</body></html>';
 const BUNDLE = 'console.log("kovarin bundle");'.repeat(100);
@@ -132,22 +132,35 @@ describe('the web build, precompressed', () => {
 
 describe('JSON answers', () => {
   let big: RunningStore;
+  let database: TestDatabase;
   beforeAll(async () => {
-    big = await startStore();
+    database = await testDatabase();
     // A category of 200 products more, so that its answer is worth compressing.
-    const db = new Database(big.dbFile);
-    db.prepare(
-      `WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < 200)
-       INSERT INTO products (id, id_json, category_id, position, name, description, picture_path,
-         from_price_json, nicotine_json, volume_json)
-       SELECT 'big-' || n.value, json_quote('big-' || n.value), category_id, 1000 + n.value,
-         name || ' ' || n.value, description, picture_path, from_price_json, nicotine_json,
-         volume_json
-       FROM products, n WHERE products.id = '101'`,
-    ).run();
-    db.close();
+    const store = await openStoreDatabase(database.settings);
+    const model = await store.db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '=', '101')
+      .executeTakeFirstOrThrow();
+    await store.db
+      .insertInto('products')
+      .values(
+        Array.from({ length: 200 }, (_, i) => ({
+          ...model,
+          id: `big-${i + 1}`,
+          id_json: JSON.stringify(`big-${i + 1}`),
+          position: 1001 + i,
+          name: `${model.name} ${i + 1}`,
+        })),
+      )
+      .execute();
+    await store.close();
+    big = await startStore({ database });
   });
-  afterAll(() => big.close());
+  afterAll(async () => {
+    await big.close();
+    await database.drop();
+  });
 
   async function items(acceptEncoding: string) {
     const res = await fetch(`${big.base}/scripts/ItemsInCats.php`, {

@@ -1,9 +1,11 @@
-// Reads of the catalogue in the database, returned in the shapes the answers need.
+// The catalogue read from the database in one go, with every answer the wire gives for it built
+// as JSON text: requests then answer from memory.
 
-// The summary the app reads is the one the server answers.
-import type { ItemSummary } from '../../../app/store/records';
-import type { WireValue } from '../../../app/store/values';
-import type { Db } from '../db';
+// The records the app reads are the ones the server answers.
+import type { ItemDetails, ItemSummary } from '../../../app/store/records';
+import { variantKey, type WireValue } from '../../../app/store/values';
+import type { StoreDb } from '../data/tables';
+import { catalogueVersion } from './version';
 
 const isWire = (v: unknown): v is WireValue => typeof v === 'number' || typeof v === 'string';
 
@@ -19,15 +21,6 @@ function wireList(json: string): WireValue[] {
   throw new Error(`Not a list in the catalogue: ${json}`);
 }
 
-export interface ProductDetails {
-  name: string;
-  description: string;
-  image: string;
-  nicotine: WireValue[];
-  volume: WireValue[];
-  variants: { id: WireValue; nicotine: WireValue; volume: WireValue; price: WireValue }[];
-}
-
 export interface VariantInfo {
   id: string;
   productName: string;
@@ -36,81 +29,91 @@ export interface VariantInfo {
   price: WireValue;
 }
 
-interface ProductRow {
-  id: string;
-  id_json: string;
-  name: string;
-  description: string;
-  picture_path: string;
-  from_price_json: string;
-  nicotine_json: string;
-  volume_json: string;
-}
-
-interface VariantRow {
-  id: string;
-  id_json: string;
-  nicotine_json: string;
-  volume_json: string;
-  price_json: string;
-}
-
-export interface Catalogue {
-  itemsInCategory(category: string): ItemSummary[];
-  product(id: string): ProductDetails | null;
+/** One reading of the catalogue; it never changes, a change gives a new one. */
+export interface CatalogueSnapshot {
+  /** The catalogue version it was read at. */
+  version: number;
+  /** The JSON answer for a category's products; an unknown category has none. */
+  itemsAnswer(category: string): string;
+  /** The JSON answer for one product's details, or null for a product the shop lacks. */
+  detailsAnswer(productId: string): string | null;
   variant(id: string): VariantInfo | null;
 }
 
+const NO_ITEMS = JSON.stringify({ src: [] });
+
 /** `publicUrl` has no trailing slash; picture paths start with one. */
-export function catalogueOf(db: Db, publicUrl: string): Catalogue {
-  const byCategory = db.prepare<[string], ProductRow>(
-    'SELECT * FROM products WHERE category_id = ? ORDER BY position',
-  );
-  const byId = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE id = ?');
-  const variantsOf = db.prepare<[string], VariantRow>(
-    'SELECT * FROM variants WHERE product_id = ? ORDER BY position',
-  );
-  const variantById = db.prepare<[string], VariantRow & { product_name: string }>(
-    `SELECT v.*, p.name AS product_name FROM variants v JOIN products p ON p.id = v.product_id
-      WHERE v.id = ?`,
-  );
+export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<CatalogueSnapshot> {
+  // The version first: rows read after it are at least that new, so a change made meanwhile is
+  // seen again at the next check.
+  const version = await catalogueVersion(db);
+  const products = await db
+    .selectFrom('products')
+    .select([
+      'id',
+      'id_json',
+      'category_id',
+      'name',
+      'description',
+      'picture_path',
+      'from_price_json',
+      'nicotine_json',
+      'volume_json',
+    ])
+    .orderBy('category_id')
+    .orderBy('position')
+    .execute();
+  const variants = await db
+    .selectFrom('variants')
+    .select(['id', 'id_json', 'product_id', 'nicotine_json', 'volume_json', 'price_json'])
+    .orderBy('product_id')
+    .orderBy('position')
+    .execute();
+
+  const variantsOf = new Map<string, typeof variants>();
+  for (const v of variants) {
+    const list = variantsOf.get(v.product_id) ?? [];
+    list.push(v);
+    variantsOf.set(v.product_id, list);
+  }
+
+  const summaries = new Map<string, ItemSummary[]>();
+  const details = new Map<string, string>();
+  const variantInfo = new Map<string, VariantInfo>();
+  for (const p of products) {
+    const image = publicUrl + p.picture_path;
+    const list = summaries.get(p.category_id) ?? [];
+    list.push({
+      id: wire(p.id_json),
+      name: p.name,
+      image,
+      description: p.description,
+      price: wire(p.from_price_json),
+    });
+    summaries.set(p.category_id, list);
+
+    const prices: ItemDetails['prices'] = {};
+    for (const v of variantsOf.get(p.id) ?? []) {
+      const nicotine = wire(v.nicotine_json);
+      const volume = wire(v.volume_json);
+      const price = wire(v.price_json);
+      prices[variantKey(nicotine, volume)] = { id: wire(v.id_json), price };
+      variantInfo.set(v.id, { id: v.id, productName: p.name, nicotine, volume, price });
+    }
+    const answer: ItemDetails = {
+      itemInfo: { pname: p.name, pdescirption: p.description, image },
+      nicotine: wireList(p.nicotine_json),
+      volume: wireList(p.volume_json),
+      prices,
+    };
+    details.set(p.id, JSON.stringify(answer));
+  }
+  const items = new Map([...summaries].map(([cat, src]) => [cat, JSON.stringify({ src })]));
 
   return {
-    itemsInCategory: (category) =>
-      byCategory.all(category).map((row) => ({
-        id: wire(row.id_json),
-        name: row.name,
-        image: publicUrl + row.picture_path,
-        description: row.description,
-        price: wire(row.from_price_json),
-      })),
-    product: (id) => {
-      const row = byId.get(id);
-      if (!row) return null;
-      return {
-        name: row.name,
-        description: row.description,
-        image: publicUrl + row.picture_path,
-        nicotine: wireList(row.nicotine_json),
-        volume: wireList(row.volume_json),
-        variants: variantsOf.all(row.id).map((v) => ({
-          id: wire(v.id_json),
-          nicotine: wire(v.nicotine_json),
-          volume: wire(v.volume_json),
-          price: wire(v.price_json),
-        })),
-      };
-    },
-    variant: (id) => {
-      const row = variantById.get(id);
-      if (!row) return null;
-      return {
-        id: row.id,
-        productName: row.product_name,
-        nicotine: wire(row.nicotine_json),
-        volume: wire(row.volume_json),
-        price: wire(row.price_json),
-      };
-    },
+    version,
+    itemsAnswer: (category) => items.get(category) ?? NO_ITEMS,
+    detailsAnswer: (productId) => details.get(productId) ?? null,
+    variant: (id) => variantInfo.get(id) ?? null,
   };
 }

@@ -1,23 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Catalogue } from '../catalogue/store';
-import type { Db } from '../db';
+import type { CatalogueCache } from '../catalogue/cache';
+import type { StoreDatabase } from '../data/database';
 import { readForm } from '../form';
 import { judgeOrder } from '../judgeOrder';
 import { MESSAGES } from '../messages';
 import { saveOrder } from '../orderStore';
 
-/** An order: judged by the shop's own catalogue, and committed before it is acknowledged. */
+/**
+ * An order: judged by the shop's own catalogue, and committed before it is acknowledged. The same
+ * order sent again is acknowledged again and stored once.
+ */
 export function cartTestRoute(
   app: FastifyInstance,
-  db: Db,
-  catalogue: Catalogue,
+  store: StoreDatabase,
+  catalogue: CatalogueCache,
   now: () => Date,
 ): void {
   app.post('/scripts/CartTest.php', async (request, reply) => {
-    const judgement = judgeOrder(await readForm(request), catalogue.variant);
+    const judgement = judgeOrder(await readForm(request), catalogue.current().variant);
     if (!judgement.accepted) return reply.code(422).send({ msg: judgement.msg });
-    saveOrder(db, judgement.order, now());
+    await saveOrder(store, judgement.order, now());
     return { msg: MESSAGES.ok };
   });
 }

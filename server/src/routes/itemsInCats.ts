@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Catalogue } from '../catalogue/store';
+import type { CatalogueCache } from '../catalogue/cache';
 import { readForm, requireField } from '../form';
+import { sendJsonText } from './jsonText';
 
 /** The products of one category; an unknown category simply has none. */
-export function itemsInCatsRoute(app: FastifyInstance, catalogue: Catalogue): void {
-  app.post('/scripts/ItemsInCats.php', async (request) => {
+export function itemsInCatsRoute(app: FastifyInstance, catalogue: CatalogueCache): void {
+  app.post('/scripts/ItemsInCats.php', async (request, reply) => {
     const cat = requireField(await readForm(request), 'cat');
-    return { src: catalogue.itemsInCategory(cat) };
+    return sendJsonText(reply, catalogue.current().itemsAnswer(cat));
   });
 }

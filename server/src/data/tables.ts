@@ -1,0 +1,79 @@
+// The store's tables as the query layer sees them. Values that may be a number or a text are kept
+// as JSON, so answers give back the same kind the shop wrote.
+
+import type { Generated, Kysely } from 'kysely';
+
+export interface CategoriesTable {
+  id: string;
+  position: number;
+  picture: string;
+}
+
+export interface ProductsTable {
+  id: string;
+  id_json: string;
+  category_id: string;
+  position: number;
+  name: string;
+  description: string;
+  picture_path: string;
+  from_price_json: string;
+  nicotine_json: string;
+  volume_json: string;
+}
+
+export interface VariantsTable {
+  id: string;
+  id_json: string;
+  product_id: string;
+  position: number;
+  nicotine_json: string;
+  volume_json: string;
+  price_json: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  /** ISO 8601 in UTC, so that texts sort as times do. */
+  received_at: string;
+  email: string;
+  name: string;
+  address: string;
+  phone: string;
+  cart: string;
+  date_text: string;
+  sum: number;
+  delivery: number;
+  total: number;
+  /** A digest of the six order fields, to know a repeated order; absent on no stored order. */
+  fingerprint: string | null;
+}
+
+export interface OrderLinesTable {
+  order_id: number;
+  position: number;
+  variant_id: string;
+  product_name: string;
+  nicotine: string;
+  volume: string;
+  amount: number;
+  unit_price: number;
+  line_total: number;
+}
+
+/** One row: a counter raised by every change of the catalogue. */
+export interface CatalogueStateTable {
+  id: number;
+  version: number;
+}
+
+export interface StoreTables {
+  categories: CategoriesTable;
+  products: ProductsTable;
+  variants: VariantsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  catalogue_state: CatalogueStateTable;
+}
+
+export type StoreDb = Kysely<StoreTables>;
