@@ -220,3 +220,34 @@ describe('CartTest.php, a refused order', () => {
     expect(answer.json).toEqual({ msg: 'ok' });
   });
 });
+
+describe('CartTest.php, the same order sent again', () => {
+  it('answers "ok" every time and is stored once; a later second of the date is a new order', async () => {
+    const id = await variantId('201', '0-60');
+    const cart = JSON.stringify({ [String(id)]: entry(id, 1, 20) });
+    const before = await orderCount();
+
+    const sent = [
+      orderForm(cart, { date: '6/3/2017 10:0:0' }),
+      orderForm(cart, { date: '6/3/2017 10:0:0' }),
+    ];
+    for (const body of sent) {
+      expect((await post(store.base, 'CartTest.php', body)).json).toEqual({ msg: 'ok' });
+    }
+    const twice = await Promise.all(
+      [1, 2, 3].map(() =>
+        post(store.base, 'CartTest.php', orderForm(cart, { date: '6/3/2017 10:0:0' })),
+      ),
+    );
+    expect(twice.map((a) => a.json)).toEqual([{ msg: 'ok' }, { msg: 'ok' }, { msg: 'ok' }]);
+    expect(await orderCount()).toBe(before + 1);
+
+    const next = await post(
+      store.base,
+      'CartTest.php',
+      orderForm(cart, { date: '6/3/2017 10:0:1' }),
+    );
+    expect(next.json).toEqual({ msg: 'ok' });
+    expect(await orderCount()).toBe(before + 2);
+  });
+});

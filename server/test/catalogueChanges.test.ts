@@ -1,0 +1,91 @@
+// The catalogue is answered from memory until it changes; a change marked by any process reaches
+// every server on the same database.
+
+import { markCatalogueChanged } from '../src/catalogue/version';
+import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
+import { form, post, startStore, type RunningStore } from './helpers';
+
+let first: RunningStore;
+let second: RunningStore;
+let editor: StoreDatabase;
+beforeAll(async () => {
+  first = await startStore({ catalogueCheckMs: 40 });
+  second = await startStore({ database: first.database, catalogueCheckMs: 40 });
+  // The back office's connection: neither server's own.
+  editor = await openStoreDatabase(first.database.settings, { migrate: false });
+});
+afterAll(async () => {
+  await editor.close();
+  await second.close();
+  await first.close();
+});
+
+async function mangoName(store: RunningStore): Promise<string> {
+  const answer = await post(store.base, 'ItemsInCats.php', form({ cat: 'Mono Flavours' }));
+  const src = (answer.json as { src: { id: unknown; name: string }[] }).src;
+  return src.find((item) => item.id === 901)?.name ?? 'none';
+}
+
+async function until(condition: () => Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('not within the time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+it('keeps its answers while the catalogue is unchanged, and every server answers anew once it is marked changed', async () => {
+  const before = await mangoName(first);
+  await editor.db
+    .updateTable('products')
+    .set({ name: 'Mango Fresh' })
+    .where('id', '=', '901')
+    .execute();
+  // Unmarked, the rows alone are not read again.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect([await mangoName(first), await mangoName(second)]).toEqual([before, before]);
+
+  await editor.writeTransaction(async (trx) => {
+    await trx.updateTable('products').set({ name: 'Mango Ripe' }).where('id', '=', '901').execute();
+    await markCatalogueChanged(trx);
+  });
+  await until(async () => (await mangoName(first)) === 'Mango Ripe');
+  await until(async () => (await mangoName(second)) === 'Mango Ripe');
+
+  const details = await post(second.base, 'OneItemInfo.php', form({ itemID: '901' }));
+  expect(details.json).toMatchObject({ itemInfo: { pname: 'Mango Ripe' } });
+});
+
+it('judges orders by the changed prices', async () => {
+  await editor.writeTransaction(async (trx) => {
+    await trx.updateTable('variants').set({ price_json: '25' }).where('id', '=', '90101').execute();
+    await markCatalogueChanged(trx);
+  });
+  const details = async () =>
+    (await post(second.base, 'OneItemInfo.php', form({ itemID: '901' }))).json as {
+      prices: Record<string, { price: unknown }>;
+    };
+  await until(async () => (await details()).prices['0-10']?.price === 25);
+  const order = form({
+    email: 'nino@mail.ge',
+    name: 'ნინო',
+    address: 'თბილისი',
+    phone: '555123456',
+    cart: JSON.stringify({
+      90101: {
+        amount: 1,
+        nicotine: 0,
+        volume: 10,
+        one_price: 6,
+        total_price: 6,
+        name: 'Mango',
+        img: '',
+        item: 90101,
+      },
+    }),
+    date: '7/3/2017 9:0:0',
+  });
+  expect((await post(second.base, 'CartTest.php', order)).json).toEqual({ msg: 'ok' });
+  const stored = await editor.db.selectFrom('orders').select(['sum', 'total']).execute();
+  expect(stored).toEqual([{ sum: 25, total: 28 }]);
+});
