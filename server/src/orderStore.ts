@@ -1,10 +1,8 @@
 // Accepted orders in the database: written once, read by the shop's orders listing.
 
-import { sql } from 'kysely';
-
 import type { StoreDatabase } from './data/database';
 import { orderFingerprint } from './data/orderFingerprint';
-import type { StoreDb } from './data/tables';
+import type { OrdersTable, StoreDb } from './data/tables';
 import type { AcceptedOrder, PricedLine } from './judgeOrder';
 
 export interface StoredOrder extends AcceptedOrder {
@@ -24,14 +22,44 @@ export interface SavedOrder {
   repeated: boolean;
 }
 
-// Advisory locks of orders, apart from the ones other code may take.
-const ORDER_LOCKS = 0x4b4f56;
+// Orders with the same digest take turns on PostgreSQL; other orders pass freely.
+const ORDER_TURNS = 0x4b4f56;
 const LINES_PER_INSERT = 100;
 
-/** Serialises orders with the same digest across processes; other orders pass freely. */
-async function lockFingerprint(trx: StoreDb, fingerprint: string): Promise<void> {
-  const key = parseInt(fingerprint.slice(0, 7), 16);
-  await sql`select pg_advisory_xact_lock(${ORDER_LOCKS}, ${key})`.execute(trx);
+type NewOrder = Omit<OrdersTable, 'id'> & { fingerprint: string };
+
+/**
+ * Inserts the order unless one with the same digest was received since `since`, in one statement;
+ * gives its number, or null for a repeat.
+ */
+async function insertIfNew(trx: StoreDb, row: NewOrder, since: string): Promise<number | null> {
+  const columns = Object.keys(row) as (keyof NewOrder)[];
+  const inserted = await trx
+    .insertInto('orders')
+    .columns(columns)
+    .expression(
+      trx
+        // PostgreSQL gives a bare parameter in a select list no type: each is cast to its column's.
+        .selectNoFrom((eb) =>
+          columns.map((c) => {
+            const value = row[c];
+            return eb.cast(eb.val(value), typeof value === 'number' ? 'integer' : 'text').as(c);
+          }),
+        )
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('orders')
+                .select('id')
+                .where('fingerprint', '=', row.fingerprint)
+                .where('received_at', '>=', since),
+            ),
+          ),
+        ),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return inserted?.id ?? null;
 }
 
 /**
@@ -45,35 +73,31 @@ export function saveOrder(
 ): Promise<SavedOrder> {
   const fingerprint = orderFingerprint(order);
   const since = new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString();
+  const row: NewOrder = {
+    received_at: receivedAt.toISOString(),
+    email: order.email,
+    name: order.name,
+    address: order.address,
+    phone: order.phone,
+    cart: order.cart,
+    date_text: order.date,
+    sum: order.sum,
+    delivery: order.delivery,
+    total: order.total,
+    fingerprint,
+  };
+  const turn = [ORDER_TURNS, parseInt(fingerprint.slice(0, 7), 16)] as const;
   return store.writeTransaction(async (trx) => {
-    if (store.engine === 'postgres') await lockFingerprint(trx, fingerprint);
-    const earlier = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('fingerprint', '=', fingerprint)
-      .where('received_at', '>=', since)
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    if (earlier) return { id: earlier.id, repeated: true };
-
-    const { id } = await trx
-      .insertInto('orders')
-      .values({
-        received_at: receivedAt.toISOString(),
-        email: order.email,
-        name: order.name,
-        address: order.address,
-        phone: order.phone,
-        cart: order.cart,
-        date_text: order.date,
-        sum: order.sum,
-        delivery: order.delivery,
-        total: order.total,
-        fingerprint,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertIfNew(trx, row, since);
+    if (id === null) {
+      const earlier = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where('fingerprint', '=', fingerprint)
+        .where('received_at', '>=', since)
+        .executeTakeFirstOrThrow();
+      return { id: earlier.id, repeated: true };
+    }
     const lines = order.lines.map((line, position) => ({
       order_id: id,
       position,
@@ -92,7 +116,7 @@ export function saveOrder(
         .execute();
     }
     return { id, repeated: false };
-  });
+  }, turn);
 }
 
 /** Every stored order, oldest first, with its lines in cart order. */
