@@ -46,8 +46,19 @@ export function postgresPool(options: PoolOptions): PostgresPool {
   const pool = new pg.Pool({ connectionString: options.url, max: 10 });
   pool.on('error', (error) => options.onIdleError?.(error));
   const nameOf = statementNames();
+  // The query layer knows a connection by its object: each pooled connection keeps one wrapper,
+  // so its set-up runs once, not at every checkout.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
-    connect: async () => keepingPlans(await pool.connect(), nameOf),
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = keepingPlans(client, nameOf);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
     end: () => pool.end(),
   };
 }

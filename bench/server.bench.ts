@@ -1,0 +1,213 @@
+// `npm run bench:server`: requests per second and p99 latency of the store server's items,
+// details and order requests, on SQLite and on PostgreSQL, with one and with two processes, each
+// beside bare endpoints in the same run (the same bytes from memory; the same rows committed with
+// the same durability). Prints figures and checks nothing. BENCH_SECONDS sets each run's length.
+// PostgreSQL is TEST_DATABASE_URL, or a throwaway cluster started for the run.
+
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+
+import { REPO_ROOT } from '../server/src/config';
+import { openStoreDatabase } from '../server/src/data/database';
+import { startPostgresCluster, type PostgresCluster } from '../server/test/support/postgresCluster';
+import { freePort, startServerProcess } from '../server/test/support/serverProcess';
+import { testDatabase, type TestEngine } from '../server/test/support/testDatabase';
+import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM } from './server/forms';
+import type { LoadJob, LoadResult } from './server/load';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+// Server and bare runs take turns this many times, and the best of each counts: other work on the
+// machine then weighs on both alike.
+const ROUNDS = 2;
+const CONNECTIONS = 20;
+const run = promisify(execFile);
+
+interface Figures {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+/** Load spread evenly over the processes, each load in a process of its own. */
+async function load(urls: string[], form: LoadJob['form'], seconds = SECONDS): Promise<Figures> {
+  const results = await Promise.all(
+    urls.map(async (url, i) => {
+      const job: LoadJob = {
+        url,
+        connections: CONNECTIONS / urls.length,
+        seconds,
+        form: 'orderTag' in form ? { orderTag: `${form.orderTag}-${i}` } : form,
+      };
+      const { stdout } = await run(
+        process.execPath,
+        ['--import', 'tsx', 'bench/server/load.ts', JSON.stringify(job)],
+        { cwd: REPO_ROOT, maxBuffer: 1 << 20 },
+      );
+      return JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as LoadResult;
+    }),
+  );
+  const seconds_ = Math.max(...results.map((r) => r.seconds));
+  return {
+    rps: results.reduce((n, r) => n + r.ok, 0) / seconds_,
+    p99: Math.max(...results.map((r) => r.p99)),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+  };
+}
+
+const best = (a: Figures | undefined, b: Figures): Figures => (a && a.rps >= b.rps ? a : b);
+
+async function answerOf(
+  base: string,
+  route: string,
+  form: Record<string, string>,
+): Promise<string> {
+  const res = await fetch(`${base}/scripts/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': FORM_TYPE },
+    body: new Uint8Array(formBody(form)),
+  });
+  return res.text();
+}
+
+async function startBare(settingsFile: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server/bare.ts', settingsFile], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bare server exited with ${String(code)}`)));
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+      if (line === 'ready') resolve();
+    });
+  });
+  return child;
+}
+
+const stopped = (child: ChildProcess): Promise<void> =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+
+interface Row {
+  engine: TestEngine;
+  processes: number;
+  request: string;
+  server: Figures;
+  bare: Figures;
+}
+
+async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
+  const storeDb = await testDatabase(engine);
+  const bareDb = await testDatabase(engine);
+  const children: ChildProcess[] = [];
+  const scratch = fs.mkdtempSync(path.join(REPO_ROOT, 'bench', '.bare-'));
+  try {
+    // The bare endpoints write into a database of the same schema.
+    await (await openStoreDatabase(bareDb.settings)).close();
+    const serverUrls: string[] = [];
+    const bareUrls: string[] = [];
+    let answers: Record<string, string> = {};
+    for (let i = 0; i < processes; i += 1) {
+      const port = await freePort();
+      const server = await startServerProcess(port, {
+        ...storeDb.env,
+        PUBLIC_URL: `http://127.0.0.1:${port}`,
+      });
+      children.push(server.child);
+      serverUrls.push(server.base);
+      if (i === 0) {
+        answers = {
+          '/items': await answerOf(server.base, 'ItemsInCats.php', ITEMS_FORM),
+          '/details': await answerOf(server.base, 'OneItemInfo.php', DETAILS_FORM),
+        };
+      }
+      const barePort = await freePort();
+      const settingsFile = path.join(scratch, `bare-${i}.json`);
+      fs.writeFileSync(
+        settingsFile,
+        JSON.stringify({ port: barePort, answers, database: bareDb.settings }),
+      );
+      children.push(await startBare(settingsFile));
+      bareUrls.push(`http://127.0.0.1:${barePort}`);
+    }
+    const at = (urls: string[], route: string) => urls.map((u) => `${u}${route}`);
+    const cases = [
+      ['items', '/scripts/ItemsInCats.php', '/items', ITEMS_FORM],
+      ['details', '/scripts/OneItemInfo.php', '/details', DETAILS_FORM],
+      ['orders', '/scripts/CartTest.php', '/order', { orderTag: `${engine}-${processes}` }],
+    ] as const;
+    // A first short run warms both up.
+    await load(at(serverUrls, cases[0][1]), ITEMS_FORM, 1);
+    await load(at(bareUrls, cases[0][2]), ITEMS_FORM, 1);
+    const rows: Row[] = [];
+    for (const [request, route, bareRoute, form] of cases) {
+      const tag = (side: string) =>
+        'orderTag' in form ? { orderTag: `${form.orderTag}-${side}` } : form;
+      let server: Figures | undefined;
+      let bare: Figures | undefined;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        server = best(server, await load(at(serverUrls, route), tag(`server${round}`)));
+        bare = best(bare, await load(at(bareUrls, bareRoute), tag(`bare${round}`)));
+      }
+      if (!server || !bare) throw new Error('no runs');
+      rows.push({ engine, processes, request, server, bare });
+      print(rows.at(-1));
+    }
+    return rows;
+  } finally {
+    await Promise.all(children.map(stopped));
+    fs.rmSync(scratch, { recursive: true, force: true });
+    await storeDb.drop();
+    await bareDb.drop();
+  }
+}
+
+const fixed = (n: number, width: number, digits = 0): string => n.toFixed(digits).padStart(width);
+
+function print(row: Row | undefined): void {
+  if (!row) return;
+  const { server, bare } = row;
+  const failed = server.failed + bare.failed;
+  process.stdout.write(
+    [
+      row.engine.padEnd(8),
+      String(row.processes).padStart(2),
+      row.request.padEnd(8),
+      fixed(server.rps, 8),
+      fixed(server.p99, 5),
+      fixed(bare.rps, 8),
+      fixed(bare.p99, 5),
+      fixed(server.rps / bare.rps, 6, 2),
+      failed ? `  (${failed} failed)` : '',
+    ].join('  ') + '\n',
+  );
+}
+
+async function main(): Promise<void> {
+  let cluster: PostgresCluster | undefined;
+  if (!process.env.TEST_DATABASE_URL) {
+    cluster = await startPostgresCluster();
+    process.env.TEST_DATABASE_URL = cluster.adminUrl;
+  }
+  try {
+    process.stdout.write(
+      `${SECONDS} s per run, ${CONNECTIONS} connections; requests per second and p99 in ms\n` +
+        'engine   pr  request   server/s    p99    bare/s    p99   ratio\n',
+    );
+    for (const engine of ['sqlite', 'postgres'] as const) {
+      for (const processes of [1, 2]) await measure(engine, processes);
+    }
+  } finally {
+    cluster?.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,42 @@
+// The request bodies of the server benchmark: the three form posts, as the app sends them.
+
+const BOUNDARY = '----kovarin-bench-form';
+
+export const FORM_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
+
+export function formBody(fields: Record<string, string>): Buffer {
+  const parts = Object.entries(fields).map(
+    ([name, value]) =>
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`);
+}
+
+export const ITEMS_FORM = { cat: 'Mono Flavours' };
+export const DETAILS_FORM = { itemID: '901' };
+
+// 4 × 6 lari of Mango: over the minimum order.
+const CART = JSON.stringify({
+  90101: {
+    amount: 4,
+    nicotine: 0,
+    volume: 10,
+    one_price: 6,
+    total_price: 24,
+    name: 'Mango',
+    img: '',
+    item: 90101,
+  },
+});
+
+/** Order `n` of a load run tagged `tag`: each is a new order, none a repeat of another. */
+export function orderForm(tag: string, n: number): Record<string, string> {
+  return {
+    email: 'bench.buyer@mail.ge',
+    name: 'საცდელი მყიდველი',
+    address: `თბილისი, ${tag} ${n}`,
+    phone: '599000111',
+    cart: CART,
+    date: '9/3/2017 12:0:0',
+  };
+}

@@ -1,0 +1,58 @@
+// One load run against one address, in a process of its own so that the load is not limited to
+// the core that runs the benchmark. Prints its result as one JSON line.
+
+import autocannon from 'autocannon';
+
+import { formBody, FORM_TYPE, orderForm } from './forms';
+
+export interface LoadJob {
+  url: string;
+  connections: number;
+  seconds: number;
+  /** A fixed form, or new orders tagged with this text. */
+  form: Record<string, string> | { orderTag: string };
+}
+
+export interface LoadResult {
+  ok: number;
+  failed: number;
+  seconds: number;
+  p99: number;
+}
+
+async function main(): Promise<void> {
+  const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob;
+  let n = 0;
+  const form = job.form;
+  const result = await autocannon({
+    url: job.url,
+    method: 'POST',
+    connections: job.connections,
+    duration: job.seconds,
+    headers: { 'content-type': FORM_TYPE },
+    ...('orderTag' in form
+      ? {
+          requests: [
+            {
+              setupRequest: (request) => ({
+                ...request,
+                body: formBody(orderForm(String(form.orderTag), (n += 1))),
+              }),
+            },
+          ],
+        }
+      : { body: formBody(form) }),
+  });
+  const out: LoadResult = {
+    ok: result['2xx'],
+    failed: result.non2xx + result.errors,
+    seconds: result.duration,
+    p99: result.latency.p99,
+  };
+  process.stdout.write(`${JSON.stringify(out)}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
