@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { createStoreServer } from '../src/app';
 import { PRODUCTS } from '../src/catalogue/seed';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
@@ -12,7 +14,7 @@ import type { AcceptedOrder } from '../src/judgeOrder';
 import { listOrders, REPEAT_WINDOW_MS, saveOrder } from '../src/orderStore';
 import { writeLandedDatabase } from './fixtures/landedDatabase';
 import { form, post, PUBLIC_URL, storedRows, tempDir } from './helpers';
-import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
+import { testDatabase, testEngine, withAdmin, type TestDatabase } from './support/testDatabase';
 
 const ALL_VERSIONS = STORE_MIGRATIONS.map(([name]) => name);
 const mode = (file: string): number => fs.statSync(file).mode & 0o777;
@@ -176,6 +178,27 @@ describe(`the store’s database on ${testEngine()}`, () => {
     expect(await appliedVersions(store.db, store.engine)).toEqual(ALL_VERSIONS);
     const products = await store.db.selectFrom('products').select('id').execute();
     expect(products).toHaveLength(PRODUCTS.length);
+  });
+
+  it('waits for each commit to reach the disk, whatever the database’s own default', async () => {
+    if (database.settings.engine === 'postgres') {
+      const name = new URL(database.settings.url).pathname.slice(1);
+      await withAdmin((c) => c.query(`ALTER DATABASE ${name} SET synchronous_commit = off`));
+      const fresh = await openStoreDatabase(database.settings);
+      try {
+        const { rows } = await sql<{
+          synchronous_commit: string;
+        }>`show synchronous_commit`.execute(fresh.db);
+        expect(rows).toEqual([{ synchronous_commit: 'on' }]);
+      } finally {
+        await fresh.close();
+      }
+    } else {
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(store.db);
+      const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(store.db);
+      // FULL, in write-ahead-log mode: a commit returns after the log is synced.
+      expect([rows, journal.rows]).toEqual([[{ synchronous: 2 }], [{ journal_mode: 'wal' }]]);
+    }
   });
 
   it('answers a ping while open', async () => {
