@@ -1,6 +1,7 @@
 // Accepted orders in the database: written once, read by the shop's orders listing.
 
-import type { StoreDatabase } from './data/database';
+import { queryTexts } from './data/compiledOnce';
+import type { Engine, StoreDatabase } from './data/database';
 import { orderFingerprint } from './data/orderFingerprint';
 import type { OrdersTable, StoreDb } from './data/tables';
 import type { AcceptedOrder, PricedLine } from './judgeOrder';
@@ -25,6 +26,7 @@ export interface SavedOrder {
 // Orders with the same digest take turns on PostgreSQL; other orders pass freely.
 const ORDER_TURNS = 0x4b4f56;
 const LINES_PER_INSERT = 100;
+const texts = queryTexts();
 
 type NewOrder = Omit<OrdersTable, 'id'> & { fingerprint: string };
 
@@ -32,9 +34,21 @@ type NewOrder = Omit<OrdersTable, 'id'> & { fingerprint: string };
  * Inserts the order unless one with the same digest was received since `since`, in one statement;
  * gives its number, or null for a repeat.
  */
-async function insertIfNew(trx: StoreDb, row: NewOrder, since: string): Promise<number | null> {
+async function insertIfNew(
+  trx: StoreDb,
+  engine: Engine,
+  row: NewOrder,
+  since: string,
+): Promise<number | null> {
   const columns = Object.keys(row) as (keyof NewOrder)[];
-  const inserted = await trx
+  const values = [...columns.map((c) => row[c]), row.fingerprint, since];
+  const query = texts(`${engine} order`, values, () => buildInsertIfNew(trx, columns, row, since));
+  const { rows } = await trx.executeQuery(query);
+  return rows[0]?.id ?? null;
+}
+
+function buildInsertIfNew(trx: StoreDb, columns: (keyof NewOrder)[], row: NewOrder, since: string) {
+  return trx
     .insertInto('orders')
     .columns(columns)
     .expression(
@@ -57,9 +71,7 @@ async function insertIfNew(trx: StoreDb, row: NewOrder, since: string): Promise<
           ),
         ),
     )
-    .returning('id')
-    .executeTakeFirst();
-  return inserted?.id ?? null;
+    .returning('id');
 }
 
 /**
@@ -88,7 +100,7 @@ export function saveOrder(
   };
   const turn = [ORDER_TURNS, parseInt(fingerprint.slice(0, 7), 16)] as const;
   return store.writeTransaction(async (trx) => {
-    const id = await insertIfNew(trx, row, since);
+    const id = await insertIfNew(trx, store.engine, row, since);
     if (id === null) {
       const earlier = await trx
         .selectFrom('orders')
@@ -110,10 +122,13 @@ export function saveOrder(
       line_total: line.lineTotal,
     }));
     for (let i = 0; i < lines.length; i += LINES_PER_INSERT) {
-      await trx
-        .insertInto('order_lines')
-        .values(lines.slice(i, i + LINES_PER_INSERT))
-        .execute();
+      const some = lines.slice(i, i + LINES_PER_INSERT);
+      const values = some.flatMap((line) => Object.values(line));
+      await trx.executeQuery(
+        texts(`${store.engine} lines ${some.length}`, values, () =>
+          trx.insertInto('order_lines').values(some),
+        ),
+      );
     }
     return { id, repeated: false };
   }, turn);
