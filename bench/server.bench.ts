@@ -117,6 +117,8 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
       const server = await startServerProcess(port, {
         ...storeDb.env,
         PUBLIC_URL: `http://127.0.0.1:${port}`,
+        // As in production: one log line per request.
+        LOG_LEVEL: 'info',
       });
       children.push(server.child);
       serverUrls.push(server.base);
