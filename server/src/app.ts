@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
-import { catalogueCache } from './catalogue/cache';
+import { catalogueCache, type CatalogueCache } from './catalogue/cache';
 import { originOf } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
 import { answerNotFound, handleErrors } from './errors';
@@ -50,6 +50,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The store's database, for the back office. */
     store: StoreDatabase;
+    /**
+     * The catalogue kept in memory. After `markCatalogueChanged` has committed, `refresh()` shows
+     * the change here at once; other processes see it at their next check.
+     */
+    catalogue: CatalogueCache;
   }
 }
 
@@ -83,6 +88,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
       onError: (error) => app.log.error({ err: error }, 'the catalogue could not be read'),
     });
     stopChecks = catalogue.stop;
+    app.decorate('catalogue', catalogue);
     handleErrors(app, (error, request) => request.log.error({ err: error }, 'request failed'));
     limitBodies(app, limits.maxBodyBytes);
     closeConnectionsOnClose(app);

@@ -56,6 +56,25 @@ it('keeps its answers while the catalogue is unchanged, and every server answers
   expect(details.json).toMatchObject({ itemInfo: { pname: 'Mango Ripe' } });
 });
 
+it('shows a change at once in the process that refreshes after marking it', async () => {
+  // It never looks by itself within this test.
+  const office = await startStore({ database: first.database, catalogueCheckMs: 3_600_000 });
+  try {
+    await office.app.store.writeTransaction(async (trx) => {
+      await trx
+        .updateTable('products')
+        .set({ name: 'Mango Now' })
+        .where('id', '=', '901')
+        .execute();
+      await markCatalogueChanged(trx);
+    });
+    await office.app.catalogue.refresh();
+    expect(await mangoName(office)).toBe('Mango Now');
+  } finally {
+    await office.close();
+  }
+});
+
 it('judges orders by the changed prices', async () => {
   await editor.writeTransaction(async (trx) => {
     await trx.updateTable('variants').set({ price_json: '25' }).where('id', '=', '90101').execute();
