@@ -21,3 +21,5 @@ export const GREY_LINE = '#8a8a8a';
 export const GREY_FAINT = '#e0e0e0';
 // A button that can do no more.
 export const DISABLED = '#b8b8b8';
+// Around the app's column on a window wider than a phone.
+export const OUTSIDE_COLUMN = '#ececec';

@@ -1,8 +1,9 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Category } from '../screens/categories';
 import { catsCellSide } from './cellSize';
+import { useColumnSize } from './column';
 import { PictureCell } from './PictureCell';
 
 interface CatsListItemProps {
@@ -18,7 +19,7 @@ export function CatsListItem({ item, image, onPressItem }: CatsListItemProps) {
       // The caption beside it names the category already: the picture adds nothing to say.
       pictureLabel=""
       image={image}
-      side={catsCellSide(useWindowDimensions().width)}
+      side={catsCellSide(useColumnSize().width)}
       onPress={onPressItem}
       pictureTestID={`category-picture-${item.id}`}
     >

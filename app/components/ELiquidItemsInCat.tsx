@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { ACCENT_TEXT } from '../colors';
@@ -7,6 +7,7 @@ import type { ItemSummary } from '../store/records';
 import { valueText } from '../store/values';
 import { CATALOGUE } from '../texts';
 import { itemsCellWidth } from './cellSize';
+import { useColumnSize } from './column';
 import { PictureCell } from './PictureCell';
 
 interface ELiquidItemsInCatProps {
@@ -30,7 +31,7 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
       // name, which the cell does not show otherwise), the description and the price.
       pictureLabel={item.name}
       image={item.image}
-      side={itemsCellWidth(useWindowDimensions().width)}
+      side={itemsCellWidth(useColumnSize().width)}
       onPress={() => onPressItem(item)}
       testID={`item-cell-${valueText(item.id)}`}
       pictureTestID={`item-picture-${valueText(item.id)}`}

@@ -1,9 +1,10 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { TEXT_SHADOW, WHITE } from '../colors';
+import { columnSizeNow } from './column';
 
-// Made once at start: the backdrop keeps the window size measured then.
-const start = Dimensions.get('window');
+// Made once at start: the backdrop keeps the column's size measured then.
+const start = columnSizeNow();
 
 export const frameStyles = StyleSheet.create({
   container: {

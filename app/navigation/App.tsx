@@ -6,10 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KIT_SETTINGS } from '../components/KitIcon';
+import { AppColumn } from '../components/AppColumn';
 import { SplashScreen } from '../screens/SplashScreen';
 import { theme } from '../theme';
 import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
+import { STACK_OPTIONS } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 setUpConsole();
@@ -21,7 +23,7 @@ const DOCUMENT_TITLE = { formatter: () => 'Kovarin' };
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={STACK_OPTIONS}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Home" component={HomeDrawer} />
     </Stack.Navigator>
@@ -31,13 +33,15 @@ export function RootStack() {
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={KIT_SETTINGS}>
-          <NavigationContainer documentTitle={DOCUMENT_TITLE}>
-            <RootStack />
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppColumn>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={KIT_SETTINGS}>
+            <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+              <RootStack />
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureHandlerRootView>
   );
 }

@@ -1,9 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BigTitle } from '../components/BigTitle';
 import { catsCellSide, inRowsOfTwo } from '../components/cellSize';
 import { CatsListItem } from '../components/CatsListItem';
+import { useColumnSize } from '../components/column';
 import { InternetCheckerView } from '../components/InternetCheckerView';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useRedraw } from '../components/useRedraw';
@@ -18,7 +19,7 @@ const ROWS = inRowsOfTwo(CATEGORIES);
 export function Cats({ navigation }: StackScreenProps<CatalogueParamList, 'Cats'>) {
   const scrollY = useScrollOffset();
   const handleOnNavigateBack = useRedraw();
-  const rowWidth = 2 * (catsCellSide(useWindowDimensions().width) + 10);
+  const rowWidth = 2 * (catsCellSide(useColumnSize().width) + 10);
 
   const frame = (
     <ScreenFrame left={{ kind: 'drawer' }} title={TITLES.cats} scrollY={scrollY}>

@@ -5,13 +5,13 @@ import {
   type ListRenderItem,
   Platform,
   RefreshControl,
-  useWindowDimensions,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { BigTitle } from '../components/BigTitle';
 import { BusyIndicator } from '../components/BusyIndicator';
 import { itemsCellWidth } from '../components/cellSize';
+import { useColumnSize } from '../components/column';
 import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
 import { LoadFailed } from '../components/LoadFailed';
@@ -39,7 +39,7 @@ export function MainViewComponent({ navigation, route }: Props) {
   const handleOnNavigateBackItems = useRedraw();
   // Two cells and their margins, centred; a lone last cell stands at the left.
   const row = {
-    width: 2 * (itemsCellWidth(useWindowDimensions().width) + 10),
+    width: 2 * (itemsCellWidth(useColumnSize().width) + 10),
     alignSelf: 'center' as const,
   };
 

@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import background from '../Assets/background.jpg';
 import logo from '../Assets/LOGO.png';
 import { SPLASH_BAR } from '../colors';
 import { holdNativeSplash, releaseNativeSplash } from '../components/nativeSplash';
+import { useColumnSize } from '../components/column';
 import { ProgressBar } from '../components/ProgressBar';
 import { scale } from '../components/scale';
 import type { RootStackParamList } from '../navigation/types';
@@ -24,7 +25,7 @@ type SplashProps = StackScreenProps<RootStackParamList, 'SplashScreen'> & {
 export function SplashScreen({ navigation, random = Math.random }: SplashProps) {
   const [progress, setProgress] = useState(0);
   const progressRef = useRef(0);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
 
   useEffect(() => {
     StatusBar.setHidden(true, 'none');

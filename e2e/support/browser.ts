@@ -11,6 +11,9 @@ import { REPO_ROOT } from './store';
 
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
 export const PHONE_VIEWPORT = { width: 400, height: 800 };
+/** A short phone window, in which most screens run below the fold. */
+export const SMALL_PHONE_VIEWPORT = { width: 400, height: 600 };
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -65,16 +68,29 @@ export interface PageProblems {
 
 const problemsOf = new WeakMap<Page, PageProblems>();
 
+export interface PageOptions {
+  /** The window's size; a phone's by default. */
+  viewport?: { width: number; height: number };
+  /** A touch screen, as on a phone: swipes and taps through Chromium's touch input. */
+  hasTouch?: boolean;
+}
+
 /**
  * A page in a new browser context (empty localStorage) at a phone's size, whose relative
  * addresses resolve against baseUrl. It has not navigated yet: `await page.goto('/')`.
  * Closing the page's context: `await page.context().close()`.
  */
-export async function newPage(browser: Browser, baseUrl: string): Promise<Page> {
+export async function newPage(
+  browser: Browser,
+  baseUrl: string,
+  options: PageOptions = {},
+): Promise<Page> {
   const origin = new URL(baseUrl).origin;
   const context = await browser.newContext({
     baseURL: baseUrl,
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    hasTouch: options.hasTouch ?? false,
+    isMobile: options.hasTouch ?? false,
     deviceScaleFactor: 1,
     locale: 'ka-GE',
   });
