@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ACCENT } from '../colors';
 import { goTo } from '../navigation/go';
+import { useBrowserBack } from '../navigation/historyContext';
 import { A11Y } from '../texts';
 import { CartIcon } from './CartIcon';
 
@@ -23,6 +24,8 @@ export function HeaderBar({ left, title }: HeaderBarProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [units, setUnits] = useState(0);
   const onLeft = left.kind === 'drawer' ? () => goTo(navigation, 'DrawerOpen') : left.onPress;
+  // The browser's Back on this screen is its back button.
+  useBrowserBack(left.kind === 'back' ? left.onPress : undefined);
   return (
     <View style={styles.bar} role="banner">
       <View style={styles.side}>

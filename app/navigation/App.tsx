@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +9,8 @@ import { KIT_SETTINGS } from '../components/KitIcon';
 import { AppColumn } from '../components/AppColumn';
 import { SplashScreen } from '../screens/SplashScreen';
 import { theme } from '../theme';
+import { useBrowserHistory } from './browserHistory';
+import { ScreenHistoryContext } from './historyContext';
 import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
 import { STACK_OPTIONS } from './stackOptions';
@@ -31,14 +33,22 @@ export function RootStack() {
 }
 
 export default function App() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const screenHistory = useBrowserHistory(navigation);
   return (
     <GestureHandlerRootView style={styles.root}>
       <AppColumn>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={KIT_SETTINGS}>
-            <NavigationContainer documentTitle={DOCUMENT_TITLE}>
-              <RootStack />
-            </NavigationContainer>
+            <ScreenHistoryContext.Provider value={screenHistory}>
+              <NavigationContainer
+                ref={navigation}
+                documentTitle={DOCUMENT_TITLE}
+                onStateChange={(state) => screenHistory?.stateChanged(state)}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </ScreenHistoryContext.Provider>
           </PaperProvider>
         </SafeAreaProvider>
       </AppColumn>

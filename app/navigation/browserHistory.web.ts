@@ -1,0 +1,48 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { type HistoryPort, ScreenHistory } from './screenHistory';
+
+// What an entry of the browser's history holds: which page load made it, and its position. No
+// navigation state goes there, nor into the address: a reload starts at the splash screen.
+interface EntryMark {
+  kovarin: string;
+  index: number;
+}
+
+function isMark(value: unknown): value is EntryMark {
+  if (typeof value !== 'object' || value === null) return false;
+  const mark = value as Partial<EntryMark>;
+  return typeof mark.kovarin === 'string' && Number.isInteger(mark.index);
+}
+
+/** The position of an entry that this page load made; null for any other entry. */
+export function positionOf(state: unknown, load: string): number | null {
+  return isMark(state) && state.kovarin === load ? state.index : null;
+}
+
+function windowHistory(load: string): HistoryPort {
+  const mark = (index: number): EntryMark => ({ kovarin: load, index });
+  return {
+    push: (index) => window.history.pushState(mark(index), ''),
+    replace: (index) => window.history.replaceState(mark(index), ''),
+    go: (delta) => window.history.go(delta),
+  };
+}
+
+/** The browser's Back and Forward, mapped to the app's screens for as long as the app is shown. */
+export function useBrowserHistory(
+  navigation: NavigationContainerRef<ParamListBase>,
+): ScreenHistory | null {
+  const [load] = useState(() => Math.random().toString(36).slice(2));
+  const [history] = useState(
+    () => new ScreenHistory(windowHistory(load), { reset: (state) => navigation.resetRoot(state) }),
+  );
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) =>
+      history.browserMoved(positionOf(event.state, load));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [history, load]);
+  return history;
+}

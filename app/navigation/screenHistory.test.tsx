@@ -1,0 +1,244 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CATEGORIES } from '../screens/categories';
+import type { ItemSummary } from '../store/records';
+import { A11Y } from '../texts';
+import { RootStack } from './App';
+import { positionOf } from './browserHistory.web';
+import { ScreenHistoryContext } from './historyContext';
+import { type HistoryPort, ScreenHistory, shownRoute } from './screenHistory';
+import type { CatalogueParamList, RootStackParamList } from './types';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const MONO = CATEGORIES[8]!;
+const MANGO: ItemSummary = {
+  id: 901,
+  name: 'Mango',
+  image: 'http://127.0.0.1/p/901.jpg',
+  description: 'მანგო',
+  price: 6,
+};
+
+type Ref = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+/** Pushes a catalogue screen as its opener would. */
+function openScreen<S extends 'CatsItems' | 'Item'>(
+  ref: Ref,
+  name: S,
+  params: CatalogueParamList[S],
+) {
+  // Handled by the drawer, whose entry Home is the catalogue stack.
+  ref.dispatch(CommonActions.navigate('Home', { screen: name, params }));
+}
+
+/** The browser's history as the app moves it: its entries and where it stands. */
+function fakeBrowser() {
+  const browser = { entries: [] as number[], at: -1, pushes: 0, moves: [] as number[] };
+  const port: HistoryPort = {
+    push: (index) => {
+      browser.entries = [...browser.entries.slice(0, browser.at + 1), index];
+      browser.at += 1;
+      browser.pushes += 1;
+    },
+    replace: (index) => {
+      if (browser.at === -1) browser.at = 0;
+      browser.entries[browser.at] = index;
+    },
+    go: (delta) => {
+      browser.at += delta;
+      browser.moves.push(delta);
+    },
+  };
+  return { browser, port };
+}
+
+/** The app past its splash screen, its navigation followed by a history of screens. */
+async function openApp() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const { browser, port } = fakeBrowser();
+  const history = new ScreenHistory(port, { reset: (state) => ref.resetRoot(state) });
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider>
+        <ScreenHistoryContext.Provider value={history}>
+          <NavigationContainer ref={ref} onStateChange={(state) => history.stateChanged(state)}>
+            <RootStack />
+          </NavigationContainer>
+        </ScreenHistoryContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // The splash's own chance, which the navigation's route keys also draw on: the bar fills
+  // in a few steps.
+  await act(async () => {
+    jest.advanceTimersByTime(60_000);
+  });
+  const shown = () => ref.getCurrentRoute()?.name;
+  /** The person presses the browser's Back or Forward (or picks an entry from its list). */
+  const browserTo = async (index: number) => {
+    browser.at = index;
+    await act(async () => {
+      history.browserMoved(index);
+    });
+  };
+  return { ref, browser, history, shown, browserTo };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // No answers: the screens stay busy, their header bars work.
+  globalThis.fetch = jest.fn(() => new Promise<Response>(() => {}));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the browser history of screens', () => {
+  it('takes the page entry for the categories and adds one for every screen that opens', async () => {
+    const { ref, browser, shown } = await openApp();
+    expect(shown()).toBe('Cats');
+    // The splash screen never had an entry: Back from the categories leaves the app.
+    expect(browser).toMatchObject({ entries: [0], at: 0, pushes: 0 });
+
+    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    await act(async () => {
+      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
+    });
+    fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
+    expect(shown()).toBe('Cart');
+    expect(browser).toMatchObject({ entries: [0, 1, 2, 3], at: 3, pushes: 3 });
+  });
+
+  it('goes back as the back button does, calling the redraw of the screen below', async () => {
+    const { ref, browser, shown, browserTo } = await openApp();
+    const redrawCats = jest.fn();
+    const redrawItems = jest.fn();
+    await act(async () => {
+      openScreen(ref, 'CatsItems', { cat: MONO, onNavigateBack: redrawCats });
+    });
+    await act(async () => {
+      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: redrawItems });
+    });
+
+    await browserTo(1);
+    expect(shown()).toBe('CatsItems');
+    // The product's back button goes back without the redraw.
+    expect(redrawItems).not.toHaveBeenCalled();
+
+    await browserTo(0);
+    expect(shown()).toBe('Cats');
+    expect(redrawCats).toHaveBeenCalledTimes(1);
+    // The browser moved by itself; the app neither pushed nor moved it again.
+    expect(browser).toMatchObject({ pushes: 2, moves: [] });
+  });
+
+  it('moves the browser back when the app goes back by itself', async () => {
+    const { browser, shown } = await openApp();
+    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    expect(browser.at).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shown()).toBe('Cats');
+    expect(browser).toMatchObject({ at: 0, moves: [-1], pushes: 1 });
+  });
+
+  it('goes forward to the screens it went back from, with their parameters', async () => {
+    const { ref, browser, shown, browserTo } = await openApp();
+    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    await act(async () => {
+      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
+    });
+    await browserTo(1);
+    await browserTo(0);
+    expect(shown()).toBe('Cats');
+
+    await browserTo(1);
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'CatsItems', params: { cat: MONO } });
+    await browserTo(2);
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Item', params: { item: MANGO } });
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(browser).toMatchObject({ entries: [0, 1, 2], pushes: 2, moves: [] });
+
+    // A new screen after going back drops the entries ahead.
+    await browserTo(1);
+    fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
+    expect(browser).toMatchObject({ entries: [0, 1, 2], at: 2, pushes: 3 });
+    await browserTo(1);
+    expect(shown()).toBe('CatsItems');
+  });
+
+  it('goes back from the cart to the screen it was opened from', async () => {
+    const { ref, shown, browserTo } = await openApp();
+    await act(async () => {
+      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
+    });
+    fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
+    expect(shown()).toBe('Cart');
+
+    await browserTo(1);
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Item', params: { item: MANGO } });
+    await browserTo(2);
+    expect(shown()).toBe('Cart');
+  });
+
+  it.each([
+    ['an entry of another page load', null],
+    ['before the first entry', -1],
+    ['past the last entry', 5],
+  ])('stays where it is for %s', async (_, target) => {
+    const { shown, history } = await openApp();
+    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    await act(async () => {
+      history.browserMoved(target);
+    });
+    expect(shown()).toBe('CatsItems');
+  });
+});
+
+describe('the shown route', () => {
+  it('is the focused route of the innermost navigator that has a state', () => {
+    const state = {
+      index: 0,
+      routes: [
+        {
+          key: 'home',
+          name: 'Home',
+          state: {
+            index: 1,
+            routes: [
+              { key: 'a', name: 'Home' },
+              { key: 'cart', name: 'Cart' },
+            ],
+          },
+        },
+      ],
+    } as unknown as NavigationState;
+    expect(shownRoute(state)).toEqual({ key: 'cart', name: 'Cart' });
+    expect(shownRoute(undefined)).toBeNull();
+  });
+});
+
+describe('the mark of a browser entry', () => {
+  it.each([
+    ['an entry of this page load', { kovarin: 'abc', index: 2 }, 2],
+    ['an entry of an earlier page load', { kovarin: 'old', index: 2 }, null],
+    ['an entry that is not the app’s', null, null],
+    ['a mark without a whole position', { kovarin: 'abc', index: '2' }, null],
+  ])('%s', (_, state, position) => {
+    expect(positionOf(state, 'abc')).toBe(position);
+  });
+});
