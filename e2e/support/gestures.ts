@@ -111,28 +111,38 @@ type Whereabouts =
   { kind: 'absent' } | { kind: 'above' | 'below' } | { kind: 'shown'; centre: Point };
 
 /**
- * Whether a person sees the target's middle: it is in the page, wholly inside the window, and
- * the point in its middle belongs to it (not covered by a header or clipped by its scroller).
+ * Whether a person sees the target's middle: it is wholly inside the window, and the point in
+ * its middle belongs to it (not covered by a header, clipped by its scroller, or on a screen
+ * that lies under the one shown). Of several matches, the first that is seen counts; else the
+ * first that is drawn at all tells which way to scroll.
  */
 async function whereabouts(target: Locator): Promise<Whereabouts> {
   return target.evaluateAll((elements): Whereabouts => {
-    const el = elements[0];
-    if (!el) return { kind: 'absent' };
-    const box = el.getBoundingClientRect();
-    // A pixel of slack: the last cell ends where the scroller and the window end.
-    if (box.bottom > window.innerHeight + 1) return { kind: 'below' };
-    if (box.top < -1) return { kind: 'above' };
-    const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    const hit = document.elementFromPoint(centre.x, centre.y);
-    if (hit && el.contains(hit)) return { kind: 'shown', centre };
-    // Inside the window but hidden behind what stands above the scroller: further on.
-    let scroller: Element | null = el.parentElement;
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight)) {
-      scroller = scroller.parentElement;
+    let way: Whereabouts = { kind: 'absent' };
+    for (const el of elements) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let scroller: Element | null = el.parentElement;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+        scroller = scroller.parentElement;
+      }
+      const frame = scroller ? scroller.getBoundingClientRect() : null;
+      const top = Math.max(0, frame ? frame.top : 0);
+      const bottom = Math.min(window.innerHeight, frame ? frame.bottom : window.innerHeight);
+      // A pixel of slack: the last cell ends where the scroller and the window end.
+      if (box.bottom > bottom + 1) {
+        if (way.kind === 'absent') way = { kind: 'below' };
+        continue;
+      }
+      if (box.top < top - 1) {
+        if (way.kind === 'absent') way = { kind: 'above' };
+        continue;
+      }
+      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      const hit = document.elementFromPoint(centre.x, centre.y);
+      if (hit && el.contains(hit)) return { kind: 'shown', centre };
     }
-    const visible = scroller?.getBoundingClientRect();
-    if (visible && box.top < visible.top) return { kind: 'above' };
-    return { kind: 'below' };
+    return way;
   });
 }
 
@@ -232,4 +242,9 @@ export async function replaceText(
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.press('Delete');
   await page.keyboard.type(text);
+}
+
+/** Whether a person sees the target now, without scrolling. */
+export async function isShown(target: Locator): Promise<boolean> {
+  return (await whereabouts(target)).kind === 'shown';
 }

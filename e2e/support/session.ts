@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPage, pageProblems } from './browser';
+import { launchBrowser, newPage, pageProblems, type PageOptions } from './browser';
 import { startStore, type RunningStore } from './store';
 
 export interface BrowserSession {
@@ -11,10 +11,20 @@ export interface BrowserSession {
   browser: Browser;
   /** The current test's page. */
   page: Page;
+  /** Replaces the current test's page by one in a new context of another kind (size, touch). */
+  reopen(options: PageOptions): Promise<Page>;
 }
 
 export function browserSession(): BrowserSession {
-  const session = {} as BrowserSession;
+  const session = {
+    async reopen(options: PageOptions) {
+      const violations = session.page ? pageProblems(session.page).policyViolations : [];
+      await session.page?.context().close();
+      expect(violations).toEqual([]);
+      session.page = await newPage(session.browser, session.store.baseUrl, options);
+      return session.page;
+    },
+  } as BrowserSession;
   beforeAll(async () => {
     session.store = await startStore();
     session.browser = await launchBrowser();
