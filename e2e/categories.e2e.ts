@@ -2,7 +2,7 @@
 // pictures from the store server, and a category opens its products.
 
 import { CATEGORIES } from '../app/screens/categories';
-import { pageProblems, screenshot, browserSession } from './support';
+import { browserSession, pageProblems, press, screenshot, wheel } from './support';
 
 const session = browserSession();
 
@@ -30,7 +30,7 @@ test('the splash hands over to the nine categories with their pictures', async (
 
   // Every picture comes from the store server and has loaded.
   const pictures = session.page.locator('img[src*="/scripts/categories/"]');
-  await session.page.mouse.wheel(0, 2000);
+  await wheel(session.page, 2000);
   await session.page.waitForFunction((count) => {
     const imgs = Array.from(
       document.querySelectorAll<HTMLImageElement>('img[src*="/scripts/categories/"]'),
@@ -51,7 +51,7 @@ test('a category opens its products, its id sent with the blank it has', async (
   const itemsRequest = session.page.waitForRequest((r) =>
     r.url().endsWith('/scripts/ItemsInCats.php'),
   );
-  await mono.click();
+  await press(mono);
 
   const request = await itemsRequest;
   expect(request.postData()).toMatch(/name="cat"\r\n\r\nMono Flavours\r\n/);

@@ -3,7 +3,7 @@
 // was lost and regained.
 
 import type { ItemSummary } from '../app/store/records';
-import { browserSession, pageProblems, productCell, screenshot } from './support';
+import { browserSession, pageProblems, press, productCell, screenshot, typeInto } from './support';
 
 const ITEMS_PATH = '/scripts/ItemsInCats.php';
 const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
@@ -66,7 +66,7 @@ async function openMonoFlavours(): Promise<void> {
   await session.page.goto('/');
   const mono = session.page.getByRole('button', { name: 'მონო არომატები', exact: true });
   await mono.waitFor({ timeout: 20_000 });
-  await mono.click();
+  await press(mono);
 }
 
 test('a category shows its products, narrows them by name, and reloads after the network returns', async () => {
@@ -109,8 +109,7 @@ test('a category shows its products, narrows them by name, and reloads after the
   const titles = session.page.getByRole('heading', { name: 'მონო არომატები', exact: true });
   await expect(titles.count()).resolves.toBe(2);
   const search = session.page.getByRole('textbox', { name: 'ძებნა:' });
-  await search.click();
-  await search.pressSequentially('man');
+  await typeInto(search, 'man');
   await waitForGrid(products, ['Mango', 'MANGO TEA']);
   await expect(titles.count()).resolves.toBe(1);
   await settle();
@@ -143,11 +142,11 @@ test('a product cell opens that product, and the way back finds the grid as it w
   await openMonoFlavours();
   await waitForGrid(products, names);
 
-  await productCell(session.page, 'Strawberry').click();
+  await press(productCell(session.page, 'Strawberry'));
   await session.page.getByRole('heading', { name: 'Strawberry', exact: true }).waitFor();
   await screenshot(session.page, 'items-opened-product');
 
-  await session.page.getByRole('button', { name: 'უკან', exact: true }).last().click();
+  await press(session.page.getByRole('button', { name: 'უკან', exact: true }), { noScroll: true });
   await session.page
     .getByRole('heading', { name: 'Strawberry', exact: true })
     .waitFor({ state: 'detached' });

@@ -4,7 +4,16 @@
 
 import Database from 'better-sqlite3';
 
-import { browserSession, pageProblems, productCell, screenshot } from './support';
+import {
+  browserSession,
+  inView,
+  pageProblems,
+  press,
+  productCell,
+  replaceText,
+  screenshot,
+  typeInto,
+} from './support';
 
 const BAKERY = 'საკონდიტრო';
 const ACCEPTED = 'თქვენი შეკვეთა მიღებულია';
@@ -20,7 +29,7 @@ const CUSTOMER = {
 
 const session = browserSession();
 
-const button = (name: string) => session.page.getByRole('button', { name, exact: true }).first();
+const button = (name: string) => session.page.getByRole('button', { name, exact: true });
 const tab = (name: string) => session.page.getByRole('tab', { name, exact: true });
 const notice = (text: string) =>
   session.page.locator('#kovarin-notices').getByText(text, { exact: true });
@@ -47,20 +56,17 @@ async function stored(key: string): Promise<string | null> {
 
 /** From the product list: one product in a strength and volume, `units` of it, into the cart. */
 async function addProduct(name: string, nicotine: string, volume: string, units: number) {
-  await productCell(session.page, name).first().click();
-  await tab(nicotine).click();
-  await tab(volume).click();
-  for (let i = 1; i < units; i += 1) await button('ერთით მეტი').click();
-  await button('კალათაში დამატება').click();
-  await productCell(session.page, name).first().waitFor();
+  await press(productCell(session.page, name));
+  await press(tab(nicotine));
+  await press(tab(volume));
+  for (let i = 1; i < units; i += 1) await press(button('ერთით მეტი'));
+  await press(button('კალათაში დამატება'));
+  await inView(productCell(session.page, name));
 }
 
 async function openCart() {
-  await session.page
-    .getByRole('button', { name: 'კალათის გახსნა' })
-    .filter({ visible: true })
-    .click();
-  await session.page.getByRole('heading', { name: 'კალათა', exact: true }).waitFor();
+  await press(session.page.getByRole('button', { name: 'კალათის გახსნა' }), { noScroll: true });
+  await inView(session.page.getByRole('heading', { name: 'კალათა', exact: true }));
 }
 
 interface OrderRow {
@@ -90,7 +96,8 @@ function ordersInDatabase(): OrderRow[] {
 
 test('an order from the categories to the notice, kept by the store, remembered for the next', async () => {
   await session.page.goto('/');
-  await button(BAKERY).click({ timeout: 20_000 });
+  await inView(button(BAKERY));
+  await press(button(BAKERY));
   // The roll (variant 10204) goes in before the custard (10108); the cart lists by variant id.
   await addProduct('Cinnamon Roll', '3 %', '10 მლ.', 1);
   await addProduct('Vanilla Custard', '6 %', '30 მლ.', 2);
@@ -108,20 +115,19 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await screenshot(session.page, 'order-cart-filled');
 
   // Nothing is sent while the form is empty.
-  await button('შეკვეთა').click();
+  await press(button('შეკვეთა'));
   await notice(INCOMPLETE).waitFor();
 
-  await input('ელ. ფოსტა').fill('nino@mail');
+  await typeInto(input('ელ. ფოსტა'), 'nino@mail');
   await text(EMAIL_ERROR).waitFor();
   await screenshot(session.page, 'order-form-wrong-email');
-  await input('ელ. ფოსტა').fill(CUSTOMER.email);
+  await replaceText(input('ელ. ფოსტა'), CUSTOMER.email);
   await text(EMAIL_ERROR).waitFor({ state: 'detached' });
-  await input('სახელი').fill(CUSTOMER.name);
-  await input('ტელეფონი').pressSequentially('+995 555-12-34-56');
+  await typeInto(input('სახელი'), CUSTOMER.name);
+  await typeInto(input('ტელეფონი'), '+995 555-12-34-56');
   expect(await input('ტელეფონი').inputValue()).toBe(CUSTOMER.phone);
-  await input('მისამართი').fill(CUSTOMER.address);
+  await typeInto(input('მისამართი'), CUSTOMER.address);
   await validMarks().nth(3).waitFor();
-  await input('მისამართი').scrollIntoViewIfNeeded();
   await noticesGone();
   await screenshot(session.page, 'order-form-filled');
 
@@ -129,10 +135,10 @@ test('an order from the categories to the notice, kept by the store, remembered 
   const orderRequest = session.page.waitForRequest((r) =>
     r.url().endsWith('/scripts/CartTest.php'),
   );
-  await button('შეკვეთა').click();
+  await press(button('შეკვეთა'));
   const request = await orderRequest;
   await notice(ACCEPTED).waitFor();
-  await button(BAKERY).waitFor();
+  await inView(button(BAKERY));
   await screenshot(session.page, 'order-accepted');
 
   // The store's own record: the six fields as sent, the cart in member order, its own totals.
@@ -155,7 +161,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
   ]);
 
   // The next order opens with the four fields filled and valid.
-  await button(BAKERY).click();
+  await press(button(BAKERY));
   await addProduct('Vanilla Custard', '0 %', '60 მლ.', 1);
   await openCart();
   await text('25 ლ').waitFor();
@@ -198,11 +204,11 @@ test('a removed row slides out to the left, and below 20 lari the minimum replac
     if (localStorage.getItem('cart') === null) localStorage.setItem('cart', text);
   }, JSON.stringify(cart));
   await session.page.goto('/');
-  await button(BAKERY).waitFor({ timeout: 20_000 });
+  await inView(button(BAKERY));
   await openCart();
   await text('29 ლ').waitFor();
 
-  await session.page.getByRole('button', { name: 'წაშლა', exact: true }).first().click();
+  await press(session.page.getByRole('button', { name: 'წაშლა', exact: true }));
   // Seen moving left while it is still there; then it is gone with its entry.
   await session.page.waitForFunction(() => {
     const row = document.querySelector('[data-testid="cart-row-10108"]');
@@ -216,13 +222,14 @@ test('a removed row slides out to the left, and below 20 lari the minimum replac
   expect(Object.keys(JSON.parse((await stored('cart')) ?? '{}'))).toEqual(['10402']);
   await screenshot(session.page, 'order-below-minimum');
 
-  await button('ერთით მეტი').click();
+  await press(button('ერთით მეტი'));
   await text('ფასი: 14 ლ/ ჯამი: 28 ლ').waitFor();
   await text('28 ლ').waitFor();
   await input('ელ. ფოსტა').waitFor();
 
-  await button('ერთით ნაკლები').click();
-  await button('ერთით ნაკლები').click();
+  await press(button('ერთით ნაკლები'));
+  await text('ფასი: 14 ლ/ ჯამი: 14 ლ').waitFor();
+  await press(button('ერთით ნაკლები'));
   await session.page
     .getByRole('heading', { name: 'თქვენი კალათა ცარიელია', exact: true })
     .waitFor();

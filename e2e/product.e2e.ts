@@ -3,7 +3,7 @@
 // list and, after a reload, on the categories.
 
 import type { ItemDetails, ItemSummary } from '../app/store/records';
-import { browserSession, pageProblems, productCell, screenshot } from './support';
+import { browserSession, inView, pageProblems, press, productCell, screenshot } from './support';
 
 const ADDED = 'თქვენ დაამატეთ ნივთი კალათაში';
 const UNAVAILABLE = 'ეს ვარიანტი არ არის ხელმისაწვდომი';
@@ -49,11 +49,12 @@ function shownBadge(units: number) {
 
 async function openBakery(): Promise<void> {
   await session.page.goto('/');
-  await button(BAKERY.name).click({ timeout: 20_000 });
+  await inView(button(BAKERY.name));
+  await press(button(BAKERY.name));
 }
 
 async function openProduct(name: string): Promise<void> {
-  await productCell(session.page, name).click();
+  await press(productCell(session.page, name));
   await tab('0 %').waitFor();
   await session.page
     .getByRole('heading', { name, exact: true })
@@ -62,9 +63,9 @@ async function openProduct(name: string): Promise<void> {
 }
 
 async function choose(nicotine: string, volume: string, plus: number): Promise<void> {
-  await tab(nicotine).click();
-  await tab(volume).click();
-  for (let i = 0; i < plus; i += 1) await button('ერთით მეტი').click();
+  await press(tab(nicotine));
+  await press(tab(volume));
+  for (let i = 0; i < plus; i += 1) await press(button('ერთით მეტი'));
 }
 
 async function storedCart(): Promise<Record<string, { amount: number; one_price: number }>> {
@@ -89,13 +90,13 @@ test('the price follows the choice, and added units show in the badge, also afte
   expect(await button('3 ცალი').textContent()).toBe('3');
   expect(await tab('6 %').getAttribute('aria-selected')).toBe('true');
   expect(await tab('0 %').getAttribute('aria-selected')).toBe('false');
-  await button('ერთით ნაკლები').click();
+  await press(button('ერთით ნაკლები'));
   await priceLine(custardPrice * 2).waitFor();
-  await button('ერთით მეტი').click();
+  await press(button('ერთით მეტი'));
   await priceLine(custardPrice * 3).waitFor();
   await screenshot(session.page, 'product-chosen');
 
-  await button('კალათაში დამატება').click();
+  await press(button('კალათაში დამატება'));
   await notice(ADDED).waitFor();
   // Back on the product list, whose badge now counts the new units.
   await productCell(session.page, 'Cinnamon Roll').waitFor();
@@ -108,7 +109,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   await choose('3 %', '60 მლ.', 1);
   const rollPrice = unitPrice(roll.details, '3-60');
   await priceLine(rollPrice * 2).waitFor();
-  await button('კალათაში დამატება').click();
+  await press(button('კალათაში დამატება'));
   await productCell(session.page, 'Vanilla Custard').waitFor();
   await shownBadge(5).waitFor();
 
@@ -142,18 +143,18 @@ test('a combination the shop does not sell keeps the last price and adds nothing
   await choose('12 %', '30 მლ.', 0);
   const last = unitPrice(custard.details, '12-30');
   await priceLine(last).waitFor();
-  await tab('60 მლ.').click();
+  await press(tab('60 მლ.'));
   expect(await tab('60 მლ.').getAttribute('aria-selected')).toBe('true');
   await priceLine(last).waitFor();
 
-  await button('კალათაში დამატება').click();
+  await press(button('კალათაში დამატება'));
   await notice(UNAVAILABLE).waitFor();
   await screenshot(session.page, 'product-unavailable');
   expect(await tab('60 მლ.').isVisible()).toBe(true);
   expect(await storedCart()).toEqual({});
 
   // The header's back button returns to the list with nothing added.
-  await button('უკან').filter({ visible: true }).click();
+  await press(button('უკან'), { noScroll: true });
   await productCell(session.page, 'Cinnamon Roll').waitFor();
   await tab('0 %').waitFor({ state: 'detached' });
   expect(await session.page.locator('[aria-label^="ნივთები კალათაში"]').count()).toBe(0);
