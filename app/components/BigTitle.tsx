@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Animated } from 'react-native';
 
 import { fadeAndGrow } from './scrollAnimation';
@@ -9,9 +10,10 @@ interface BigTitleProps {
 }
 
 export function BigTitle({ text, scrollY }: BigTitleProps) {
+  const look = useMemo(() => fadeAndGrow(scrollY), [scrollY]);
   return (
     <Animated.View style={frameStyles.header}>
-      <Animated.Text style={[frameStyles.logo, fadeAndGrow(scrollY)]} accessibilityRole="header">
+      <Animated.Text style={[frameStyles.logo, look]} accessibilityRole="header">
         {text}
       </Animated.Text>
     </Animated.View>

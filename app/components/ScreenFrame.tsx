@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,11 +34,17 @@ export function ScreenFrame({
   children,
   renderScroller,
 }: ScreenFrameProps) {
-  const scrollProps: FrameScrollProps = {
-    onScroll: scrollHandler(scrollY),
-    scrollEventThrottle: SCROLL_THROTTLE_MS,
-    style: styles.scroller,
-  };
+  // Made once per screen: a new scroll handler or binding at every draw (a keystroke in the
+  // search, say) would make the toolkit detach and attach its animated nodes again.
+  const scrollProps = useMemo<FrameScrollProps>(
+    () => ({
+      onScroll: scrollHandler(scrollY),
+      scrollEventThrottle: SCROLL_THROTTLE_MS,
+      style: styles.scroller,
+    }),
+    [scrollY],
+  );
+  const backdropLook = useMemo(() => fadeAndGrow(scrollY), [scrollY]);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderBar left={left} title={title} />
@@ -46,7 +52,7 @@ export function ScreenFrame({
         <Animated.Image
           source={background}
           resizeMode="cover"
-          style={[frameStyles.backgroundImage, fadeAndGrow(scrollY)]}
+          style={[frameStyles.backgroundImage, backdropLook]}
           accessibilityIgnoresInvertColors
         />
         {fixed}

@@ -1,11 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  Animated,
-  type ListRenderItem,
-  Platform,
-  RefreshControl,
-} from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { Animated, type ListRenderItem, Platform, RefreshControl } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { BigTitle } from '../components/BigTitle';
@@ -37,11 +32,10 @@ export function MainViewComponent({ navigation, route }: Props) {
   const { cat, onNavigateBack } = route.params;
   const scrollY = useScrollOffset();
   const handleOnNavigateBackItems = useRedraw();
-  // Two cells and their margins, centred; a lone last cell stands at the left.
-  const row = {
-    width: 2 * (itemsCellWidth(useColumnSize().width) + 10),
-    alignSelf: 'center' as const,
-  };
+  // Two cells and their margins, centred; a lone last cell stands at the left. The same object
+  // while the width stays, so that a keystroke does not draw every row again.
+  const rowWidth = 2 * (itemsCellWidth(useColumnSize().width) + 10);
+  const row = useMemo(() => ({ width: rowWidth, alignSelf: 'center' as const }), [rowWidth]);
 
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
     [],
