@@ -26,6 +26,8 @@ export interface StartStoreOptions {
   logger?: boolean;
   /** Serve this folder at `/` instead of dist/web. */
   webRoot?: string;
+  /** Fills the new database file before the server opens it (a benchmark's catalogue). */
+  prepareDatabase?: (dbFile: string) => Promise<void>;
 }
 
 /** A port that is free right now on 127.0.0.1. */
@@ -55,6 +57,12 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Runni
   }
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarin-e2e-'));
   const dbFile = path.join(folder, 'kovarin.sqlite');
+  try {
+    await options.prepareDatabase?.(dbFile);
+  } catch (error) {
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
 
   // The server builds picture URLs from its public address before it listens, so the port is
   // chosen first. Another process may take it in between; then try another one.
