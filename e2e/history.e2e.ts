@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { browserSession, inView, pageProblems, press, screenshot } from './support';
+import { browserSession, inView, pageProblems, press, productCell, screenshot } from './support';
 
 const MONO = 'მონო არომატები';
 
@@ -29,11 +29,11 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   await page.getByRole('progressbar').waitFor();
   await shows(page, 'სითხე');
   await press(button(page, MONO));
-  await inView(button(page, 'Mango'));
-  await press(button(page, 'Strawberry'));
+  await inView(productCell(page, 'Mango'));
+  await press(productCell(page, 'Strawberry'));
   await inView(page.getByRole('tab', { name: '0 %', exact: true }));
   await shows(page, 'Strawberry');
-  await press(button(page, 'კალათის გახსნა'), { noScroll: true });
+  await press(page.getByRole('button', { name: /კალათის გახსნა$/ }), { noScroll: true });
   await shows(page, 'თქვენი კალათა ცარიელია');
   const address = page.url();
 
@@ -61,7 +61,7 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   // was itself shown again: its badge counts the unit.
   await press(button(page, 'კალათაში დამატება'));
   await shownBadge(page, 1);
-  await inView(button(page, 'Mango'));
+  await inView(productCell(page, 'Mango'));
   // The app went back by itself, and so did the browser: Back now leaves the list and redraws
   // the categories, whose badge counts the cart as it is now.
   await page.goBack();
@@ -83,7 +83,7 @@ test('a reload starts at the splash, and nothing of the way is stored', async ()
   await page.goto('/');
   await shows(page, 'სითხე');
   await press(button(page, MONO));
-  await press(button(page, 'Strawberry'));
+  await press(productCell(page, 'Strawberry'));
   await shows(page, 'Strawberry');
   await page.goBack();
   await shows(page, MONO);

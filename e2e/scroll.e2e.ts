@@ -14,6 +14,7 @@ import {
   isShown,
   pageProblems,
   press,
+  productCell,
   screenshot,
   SMALL_PHONE_VIEWPORT,
   waitForRest,
@@ -86,9 +87,9 @@ test.each(CASES)(
 
     const products = await productsOf(MONO.id);
     const last = products[products.length - 1]!;
-    await inView(button(page, products[0]!.name));
-    await expect(isShown(button(page, last.name))).resolves.toBe(false);
-    await press(button(page, last.name), { way, touch });
+    await inView(productCell(page, products[0]!.name));
+    await expect(isShown(productCell(page, last.name))).resolves.toBe(false);
+    await press(productCell(page, last.name), { way, touch });
     await inView(page.getByRole('tab', { name: '0 %', exact: true }));
     await inView(page.getByRole('heading', { name: last.name, exact: true }));
     await screenshot(page, `scroll-${label}-last-product`);

@@ -9,7 +9,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 export type RootState = NavigationState | PartialState<NavigationState>;
 
 /** The screens that are entries; navigators and the splash screen are not. */
-const SCREENS: ReadonlySet<string> = new Set(['Cats', 'CatsItems', 'Item', 'Cart']);
+const SCREENS: ReadonlySet<string> = new Set(['Cats', 'CatsItems', 'Item', 'Cart', 'Orders']);
 
 /** The browser's history, as far as it is used: entries known by their position. */
 export interface HistoryPort {
