@@ -118,7 +118,11 @@ describe('the browser history of screens', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
     expect(shown()).toBe('Cart');
-    expect(browser).toMatchObject({ entries: [0, 1, 2, 3], at: 3, pushes: 3 });
+    await act(async () => {
+      ref.dispatch(CommonActions.navigate('Orders'));
+    });
+    expect(shown()).toBe('Orders');
+    expect(browser).toMatchObject({ entries: [0, 1, 2, 3, 4], at: 4, pushes: 4 });
   });
 
   it('goes back as the back button does, calling the redraw of the screen below', async () => {
