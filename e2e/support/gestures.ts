@@ -1,7 +1,7 @@
 // Reaching things as a person does: roll the mouse wheel or swipe a finger until the thing is on
 // screen, wait until the page has come to rest, then press it where it is drawn. Playwright's own
 // click, tap and fill scroll their target into view by script first, which no person can do, so
-// these helpers never use them.
+// these functions never use them.
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
@@ -13,16 +13,16 @@ export interface Point {
 /** How a test moves the page: the mouse wheel, or a finger (a context made with hasTouch). */
 export type ScrollWay = 'wheel' | 'swipe';
 
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
+const connections = new WeakMap<Page, Promise<CDPSession>>();
 
-/** One Chromium DevTools session per page, for touch input. */
+/** One Chromium DevTools connection per page, for touch input. */
 function devTools(page: Page): Promise<CDPSession> {
-  let session = sessions.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    sessions.set(page, session);
+  let connection = connections.get(page);
+  if (!connection) {
+    connection = page.context().newCDPSession(page);
+    connections.set(page, connection);
   }
-  return session;
+  return connection;
 }
 
 function windowSize(page: Page): { width: number; height: number } {
