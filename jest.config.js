@@ -4,8 +4,9 @@
 const onNode = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition, which @fastify/static uses, is published as an ES module only.
-  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+  // content-disposition (@fastify/static) and cookie (Fastify's inject) are published as ES
+  // modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
 };
 const SERVER_TESTS = ['<rootDir>/server/**/*.test.ts', '<rootDir>/app/**/*.wire.test.ts'];
 

@@ -1,7 +1,9 @@
 // `npm run bench:server`: requests per second and p99 latency of the store server's items,
 // details and order requests, on SQLite and on PostgreSQL, with one and with two processes, each
 // beside bare endpoints in the same run (the same bytes from memory; the same rows committed with
-// the same durability). Prints figures and checks nothing. BENCH_SECONDS sets each run's length.
+// the same durability). Prints figures and checks nothing. BENCH_SECONDS sets each run's length,
+// BENCH_ROUNDS how many turns each side takes; BENCH_ENGINES (`sqlite,postgres`) and
+// BENCH_PROCESSES (`1,2`) narrow a quick check to some of the rows.
 // PostgreSQL is TEST_DATABASE_URL, or a throwaway cluster started for the run.
 
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -21,9 +23,16 @@ import type { LoadJob, LoadResult } from './server/load';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // Server and bare runs take turns this many times, and the best of each counts: other work on the
 // machine then weighs on both alike.
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 20;
 const run = promisify(execFile);
+
+function listSetting<T extends string>(name: string, all: readonly T[]): T[] {
+  const wanted = process.env[name]?.split(',').map((value: string) => value.trim());
+  return wanted ? all.filter((value) => wanted.includes(value)) : [...all];
+}
+const ENGINES = listSetting('BENCH_ENGINES', ['sqlite', 'postgres'] as const);
+const PROCESSES = listSetting('BENCH_PROCESSES', ['1', '2'] as const).map(Number);
 
 interface Figures {
   rps: number;
@@ -192,7 +201,7 @@ function print(row: Row | undefined): void {
 
 async function main(): Promise<void> {
   let cluster: PostgresCluster | undefined;
-  if (!process.env.TEST_DATABASE_URL) {
+  if (!process.env.TEST_DATABASE_URL && ENGINES.includes('postgres')) {
     cluster = await startPostgresCluster();
     process.env.TEST_DATABASE_URL = cluster.adminUrl;
   }
@@ -201,8 +210,8 @@ async function main(): Promise<void> {
       `${SECONDS} s per run, ${CONNECTIONS} connections; requests per second and p99 in ms\n` +
         'engine   pr  request   server/s    p99    bare/s    p99   ratio\n',
     );
-    for (const engine of ['sqlite', 'postgres'] as const) {
-      for (const processes of [1, 2]) await measure(engine, processes);
+    for (const engine of ENGINES) {
+      for (const processes of PROCESSES) await measure(engine, processes);
     }
   } finally {
     cluster?.stop();

@@ -90,9 +90,10 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     stopChecks = catalogue.stop;
     app.decorate('catalogue', catalogue);
     handleErrors(app, (error, request) => request.log.error({ err: error }, 'request failed'));
+    // First, so that a body refused at once carries them too.
+    await registerSecurityHeaders(app, publicOrigin);
     limitBodies(app, limits.maxBodyBytes);
     closeConnectionsOnClose(app);
-    await registerSecurityHeaders(app, publicOrigin);
     // The clients never compress what they send, so compressed bodies are not taken at all.
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });

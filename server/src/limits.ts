@@ -85,35 +85,39 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
+const RECEIVED = Symbol('bytes received');
+type CountedRequest = http.IncomingMessage & { [RECEIVED]?: number };
+
 /**
- * Holds every request body to `maxBytes`: a declared length is judged before anything is read, and
- * a body without one (chunked) is counted as it arrives and cut at the limit, so it is never read
- * in full. The form parser reads the raw request itself, so the count sits on the raw stream.
+ * Holds every request body to `maxBytes`: a declared length is judged before anything is read (the
+ * HTTP parser then reads no more than that), and a body without one (chunked) is counted as it
+ * arrives and cut at the limit, so it is never read in full. The form parser reads the raw request
+ * itself, so the count sits on the raw stream. A request without a body costs one header look-up.
  */
 export function limitBodies(app: FastifyInstance, maxBytes: number): void {
+  // One listener for every chunked body; it keeps its count on the request it listens to.
+  function count(this: CountedRequest, chunk: Buffer): void {
+    const received = (this[RECEIVED] ?? 0) + chunk.length;
+    this[RECEIVED] = received;
+    if (received <= maxBytes) return;
+    this.off('data', count);
+    // Stop reading: whoever reads the body learns of the limit through the stream's error.
+    this.unpipe();
+    this.pause();
+    if (this.listenerCount('error') > 0) this.emit('error', new BodyTooLargeError());
+  }
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
-    if (Number(raw.headers['content-length'] ?? 0) > maxBytes) {
-      done(new BodyTooLargeError());
+    const declared = raw.headers['content-length'];
+    if (declared !== undefined) {
+      done(Number(declared) > maxBytes ? new BodyTooLargeError() : undefined);
       return;
     }
-    if (raw.complete) {
-      done();
-      return;
+    if (raw.headers['transfer-encoding'] !== undefined && !raw.complete) {
+      // Listening must not start the flow before the route's reader is attached.
+      if (raw.readableFlowing !== true) raw.pause();
+      raw.on('data', count);
     }
-    let received = 0;
-    const count = (chunk: Buffer): void => {
-      received += chunk.length;
-      if (received <= maxBytes) return;
-      raw.off('data', count);
-      // Stop reading: whoever reads the body learns of the limit through the stream's error.
-      raw.unpipe();
-      raw.pause();
-      if (raw.listenerCount('error') > 0) raw.emit('error', new BodyTooLargeError());
-    };
-    // Listening must not start the flow before the route's reader is attached.
-    if (raw.readableFlowing !== true) raw.pause();
-    raw.on('data', count);
     done();
   });
   // A body left unread would otherwise be read to its end to keep the connection for the next

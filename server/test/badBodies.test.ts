@@ -122,7 +122,7 @@ it('reads a field of exactly the size limit, and a field name of exactly its lim
 
 it('answers a declared oversized body at once, without waiting to read it', async () => {
   const { port } = new URL(store.base);
-  const status = await new Promise<number | undefined>((resolve, reject) => {
+  const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
     const req = http.request({
       host: '127.0.0.1',
       port,
@@ -135,12 +135,15 @@ it('answers a declared oversized body at once, without waiting to read it', asyn
     });
     req.on('response', (res) => {
       res.resume();
-      resolve(res.statusCode);
+      resolve(res);
       req.destroy();
     });
     req.on('error', reject);
     // Only the start of the body is ever sent: an answer can come only from the declared length.
     req.write('--XYZ\r\n');
   });
-  expect(status).toBe(413);
+  expect(answer.statusCode).toBe(413);
+  // A refusal carries the security headers like every answer.
+  expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
 });

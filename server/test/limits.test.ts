@@ -178,6 +178,36 @@ describe('the body limit', () => {
     return { text, sent };
   }
 
+  it('counts each chunked body on its own: two of 60 % of the limit on one connection are served', async () => {
+    const pad = 'a'.repeat(60_000);
+    const fields = Array.from(
+      { length: 6 },
+      (_, i) => `--XYZ\r\nContent-Disposition: form-data; name="pad${i}"\r\n\r\n${pad}\r\n`,
+    );
+    const body = Buffer.from(
+      `${fields.join('')}--XYZ\r\nContent-Disposition: form-data; name="cat"\r\n\r\nmilk\r\n--XYZ--\r\n`,
+    );
+    expect(body.length).toBeGreaterThan(MAX_FORM_BYTES * 0.5);
+    const chunked = (last: boolean) =>
+      Buffer.concat([
+        Buffer.from(
+          `${ORDER_HEAD}Transfer-Encoding: chunked\r\n${last ? 'Connection: close\r\n' : ''}\r\n`,
+        ),
+        Buffer.from(`${body.length.toString(16)}\r\n`),
+        body,
+        Buffer.from('\r\n0\r\n\r\n'),
+      ]);
+    const client = await connect(store.base);
+    client.socket.write(chunked(false));
+    client.socket.write(chunked(true));
+    const { text } = await client.closed;
+    const answers = text.split(/(?=HTTP\/1\.1 )/);
+    expect(answers.map(statusOf)).toEqual([200, 200]);
+    const lists = answers.map((answer) => (jsonOf(answer) as { src: unknown[] }).src);
+    expect(lists[0]?.length).toBeGreaterThan(0);
+    expect(lists[1]).toEqual(lists[0]);
+  });
+
   it.each([
     ['a form', 'CartTest.php', 'multipart/form-data; boundary=XYZ'],
     ['JSON', 'CartTest.php', 'application/json'],

@@ -185,6 +185,31 @@ describe('JSON answers', () => {
     expect(br.vary).toMatch(/accept-encoding/i);
     await expect(items('gzip')).resolves.toMatchObject({ encoding: 'gzip', json: plain.json });
   });
+
+  it.each([
+    ['*', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['deflate', null],
+    ['identity', null],
+  ])('are sent for "%s" as %p, always marked as varying by it', async (accepted, encoding) => {
+    const answer = await items(accepted);
+    expect(answer.encoding).toBe(encoding);
+    expect(answer.vary).toMatch(/accept-encoding/i);
+    expect((answer.json as { src: unknown[] }).src.length).toBeGreaterThan(200);
+  });
+
+  it('are not compressed when small', async () => {
+    const res = await fetch(`${big.base}/scripts/OneItemInfo.php`, {
+      method: 'POST',
+      body: form({ itemID: '101' }),
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.json()).toMatchObject({ itemInfo: { pname: expect.any(String) } });
+  });
 });
 
 describe('symbolic links', () => {

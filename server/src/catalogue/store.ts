@@ -5,6 +5,7 @@
 import type { ItemDetails, ItemSummary } from '../../../app/store/records';
 import { variantKey, type WireValue } from '../../../app/store/values';
 import type { StoreDb } from '../data/tables';
+import { jsonAnswer, type JsonAnswer } from './jsonAnswer';
 import { catalogueVersion } from './version';
 
 const isWire = (v: unknown): v is WireValue => typeof v === 'number' || typeof v === 'string';
@@ -34,13 +35,13 @@ export interface CatalogueSnapshot {
   /** The catalogue version it was read at. */
   version: number;
   /** The JSON answer for a category's products; an unknown category has none. */
-  itemsAnswer(category: string): string;
+  itemsAnswer(category: string): JsonAnswer;
   /** The JSON answer for one product's details, or null for a product the shop lacks. */
-  detailsAnswer(productId: string): string | null;
+  detailsAnswer(productId: string): JsonAnswer | null;
   variant(id: string): VariantInfo | null;
 }
 
-const NO_ITEMS = JSON.stringify({ src: [] });
+const NO_ITEMS = jsonAnswer(JSON.stringify({ src: [] }));
 
 /** `publicUrl` has no trailing slash; picture paths start with one. */
 export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<CatalogueSnapshot> {
@@ -78,7 +79,7 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
   }
 
   const summaries = new Map<string, ItemSummary[]>();
-  const details = new Map<string, string>();
+  const details = new Map<string, JsonAnswer>();
   const variantInfo = new Map<string, VariantInfo>();
   for (const p of products) {
     const image = publicUrl + p.picture_path;
@@ -106,9 +107,11 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
       volume: wireList(p.volume_json),
       prices,
     };
-    details.set(p.id, JSON.stringify(answer));
+    details.set(p.id, jsonAnswer(JSON.stringify(answer)));
   }
-  const items = new Map([...summaries].map(([cat, src]) => [cat, JSON.stringify({ src })]));
+  const items = new Map(
+    [...summaries].map(([cat, src]) => [cat, jsonAnswer(JSON.stringify({ src }))]),
+  );
 
   return {
     version,

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { CatalogueCache } from '../catalogue/cache';
 import { readForm, requireField } from '../form';
-import { sendJsonText } from './jsonText';
+import { PREPARED_JSON_ROUTE, sendJsonAnswer } from './jsonText';
 
 /** The products of one category; an unknown category simply has none. */
 export function itemsInCatsRoute(app: FastifyInstance, catalogue: CatalogueCache): void {
-  app.post('/scripts/ItemsInCats.php', async (request, reply) => {
+  app.post('/scripts/ItemsInCats.php', PREPARED_JSON_ROUTE, async (request, reply) => {
     const cat = requireField(await readForm(request), 'cat');
-    return sendJsonText(reply, catalogue.current().itemsAnswer(cat));
+    return sendJsonAnswer(request, reply, catalogue.current().itemsAnswer(cat));
   });
 }
