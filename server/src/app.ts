@@ -13,7 +13,7 @@ import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
 import { healthRoutes } from './health';
 import {
-  closeConnectionsOnClose,
+  closeConnectionsWhenDone,
   DEFAULT_LIMITS,
   limitBodies,
   serverOptions,
@@ -93,7 +93,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     // First, so that a body refused at once carries them too.
     await registerSecurityHeaders(app, publicOrigin);
     limitBodies(app, limits.maxBodyBytes);
-    closeConnectionsOnClose(app);
+    closeConnectionsWhenDone(app);
     // The clients never compress what they send, so compressed bodies are not taken at all.
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });

@@ -92,7 +92,7 @@ type CountedRequest = http.IncomingMessage & { [RECEIVED]?: number };
  * Holds every request body to `maxBytes`: a declared length is judged before anything is read (the
  * HTTP parser then reads no more than that), and a body without one (chunked) is counted as it
  * arrives and cut at the limit, so it is never read in full. The form parser reads the raw request
- * itself, so the count sits on the raw stream. A request without a body costs one header look-up.
+ * itself, so the count sits on the raw stream. A request without a body costs two header look-ups.
  */
 export function limitBodies(app: FastifyInstance, maxBytes: number): void {
   // One listener for every chunked body; it keeps its count on the request it listens to.
@@ -120,25 +120,21 @@ export function limitBodies(app: FastifyInstance, maxBytes: number): void {
     }
     done();
   });
-  // A body left unread would otherwise be read to its end to keep the connection for the next
-  // request; closing the connection after the answer is cheaper.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
-    done(null, payload);
-  });
 }
 
 /**
- * Once the server is closing, every answer closes its connection, so that a kept-alive client
- * does not hold the stop up until the grace time runs out.
+ * An answer closes its connection when its request's body was left unread (it would otherwise be
+ * read to its end to keep the connection for the next request; closing is cheaper), and once the
+ * server is closing, so that a kept-alive client does not hold the stop up until the grace time
+ * runs out. One hook for both: it runs on every answer.
  */
-export function closeConnectionsOnClose(app: FastifyInstance): void {
+export function closeConnectionsWhenDone(app: FastifyInstance): void {
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (closing || !request.raw.complete) reply.header('connection', 'close');
     done(null, payload);
   });
 }

@@ -17,7 +17,8 @@ export function cartTestRoute(
   catalogue: CatalogueCache,
   now: () => Date,
 ): void {
-  app.post('/scripts/CartTest.php', async (request, reply) => {
+  // Its answers are one short message, never large enough to be worth compressing.
+  app.post('/scripts/CartTest.php', { compress: false }, async (request, reply) => {
     const judgement = judgeOrder(await readForm(request), catalogue.current().variant);
     if (!judgement.accepted) return reply.code(422).send({ msg: judgement.msg });
     await saveOrder(store, judgement.order, now());
