@@ -3,10 +3,14 @@
 // PostgreSQL (TEST_DATABASE_URL, or a throwaway cluster that the project's set-up starts).
 const onNode = {
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition (@fastify/static) and cookie (Fastify's inject) are published as ES
-  // modules only.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+  // @fastify/cookie loads cookie, an ES module, with import(), which Jest's CommonJS runtime
+  // cannot do: that import becomes a require here.
+  transform: {
+    '^.+\\.[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
+  // content-disposition (@fastify/static) and cookie (Fastify's inject, @fastify/cookie) are
+  // published as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|@fastify/cookie)/)'],
 };
 const SERVER_TESTS = ['<rootDir>/server/**/*.test.ts', '<rootDir>/app/**/*.wire.test.ts'];
 

@@ -4,7 +4,15 @@
 //
 //   node scripts/build-server.mjs [--force]
 import { spawn } from 'node:child_process';
-import { existsSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +22,8 @@ export const SERVER_DIR = path.join(ROOT, 'dist', 'server');
 /** The compiled entry points. */
 export const SERVER_ENTRY = path.join(SERVER_DIR, 'server', 'src', 'main.js');
 export const SERVE_MODULE = path.join(SERVER_DIR, 'server', 'src', 'serve.js');
+// Files the compiled server reads beside its code: the back office's page templates.
+const SERVER_FILES = ['server/src/admin/views'];
 // Written only after a successful compile, so a broken one never counts as up to date.
 const STAMP = path.join(ROOT, 'dist', 'server.stamp');
 const TSCONFIG = path.join(ROOT, 'server', 'tsconfig.build.json');
@@ -59,6 +69,9 @@ export async function buildServer({ force = false, quiet = false } = {}) {
   rmSync(fresh, { recursive: true, force: true });
   try {
     await compile(fresh);
+    for (const folder of SERVER_FILES) {
+      cpSync(path.join(ROOT, folder), path.join(fresh, folder), { recursive: true });
+    }
     rmSync(SERVER_DIR, { recursive: true, force: true });
     try {
       renameSync(fresh, SERVER_DIR);

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
+import { ADMIN_PREFIX, backOffice } from './admin/plugin';
 import { catalogueCache, type CatalogueCache } from './catalogue/cache';
 import { originOf } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
@@ -44,6 +45,8 @@ export interface StoreServerOptions {
   limits?: Partial<ServerLimits>;
   /** How often to look whether another process changed the catalogue (ms; default 1000). */
   catalogueCheckMs?: number;
+  /** The clock of sessions and status changes (tests move it). */
+  now?: () => Date;
 }
 
 declare module 'fastify' {
@@ -106,6 +109,13 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
       cartTestRoute(orders, store, catalogue, () => new Date());
     });
     await registerPictures(app, options.picturesDir);
+    await app.register(backOffice, {
+      prefix: ADMIN_PREFIX,
+      store,
+      secureCookies: publicUrl.startsWith('https:'),
+      now: options.now ?? (() => new Date()),
+      report: (error) => app.log.error({ err: error }, 'the back office failed'),
+    });
     const appPages =
       options.webRoot === undefined ? undefined : await registerWebRoot(app, options.webRoot);
     answerNotFound(app, appPages);

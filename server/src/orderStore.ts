@@ -28,7 +28,8 @@ const ORDER_TURNS = 0x4b4f56;
 const LINES_PER_INSERT = 100;
 const texts = queryTexts();
 
-type NewOrder = Omit<OrdersTable, 'id'> & { fingerprint: string };
+// A new order's status is the column's default.
+type NewOrder = Omit<OrdersTable, 'id' | 'status'> & { fingerprint: string };
 
 /**
  * Inserts the order unless one with the same digest was received since `since`, in one statement;

@@ -42,7 +42,11 @@ describe('a store file written by the first release', () => {
     expect(await appliedVersions(store.db, 'sqlite')).toEqual(ALL_VERSIONS);
     const orders = await storedRows({ engine: 'sqlite', file }, 'orders');
     expect(orders).toEqual(
-      written.orders.map((o) => ({ ...o, fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/) })),
+      written.orders.map((o) => ({
+        ...o,
+        fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/),
+        status: 'new',
+      })),
     );
     expect(await storedRows({ engine: 'sqlite', file }, 'order_lines')).toEqual(written.lines);
     const listed = await listOrders(store.db);

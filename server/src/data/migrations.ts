@@ -3,13 +3,14 @@
 
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
+import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
 import { orderFingerprint } from './orderFingerprint';
 import type { StoreDb, StoreTables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
 
-type Step = (db: StoreDb, engine: Engine) => Promise<void>;
+export type Step = (db: StoreDb, engine: Engine) => Promise<void>;
 
 // Rows per insert: well below either engine's limit on statement parameters.
 const BATCH = 100;
@@ -186,6 +187,7 @@ const fingerprintsAndCatalogueVersion: Step = async (db) => {
 export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0001_first_schema', firstSchema],
   ['0002_fingerprints_and_catalogue_version', fingerprintsAndCatalogueVersion],
+  ['0003_back_office', backOffice],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {

@@ -47,6 +47,39 @@ export interface OrdersTable {
   total: number;
   /** A digest of the six order fields, to know a repeated order; absent on no stored order. */
   fingerprint: string | null;
+  /** Where the shop is with the order: new, confirmed, sent or cancelled. */
+  status: Generated<string>;
+}
+
+/** Every change of an order's status: who made it and when. */
+export interface OrderStatusChangesTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  account: string;
+  changed_at: string;
+}
+
+/** A person who runs the shop, with the Argon2id hash of their password. */
+export interface AdminAccountsTable {
+  name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+/** A signed-in browser: only the digest of its token is kept, never the token. */
+export interface AdminSessionsTable {
+  token_hash: string;
+  account: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Counters of sign-in attempts, shared by every server process. */
+export interface AdminRateLimitsTable {
+  key: string;
+  hits: number;
+  resets_at: string;
 }
 
 export interface OrderLinesTable {
@@ -74,6 +107,10 @@ export interface StoreTables {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   catalogue_state: CatalogueStateTable;
+  order_status_changes: OrderStatusChangesTable;
+  admin_accounts: AdminAccountsTable;
+  admin_sessions: AdminSessionsTable;
+  admin_rate_limits: AdminRateLimitsTable;
 }
 
 export type StoreDb = Kysely<StoreTables>;

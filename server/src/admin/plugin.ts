@@ -1,0 +1,137 @@
+// The back office under /admin: server-rendered pages with plain forms, behind a sign-in. Every
+// route needs a session except the sign-in page itself; every form post carries a CSRF token.
+
+import path from 'node:path';
+
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyView from '@fastify/view';
+import { Eta } from 'eta';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { StoreDatabase } from '../data/database';
+import { acceptFormBodies, field } from './formBody';
+import { databaseRateLimitStore } from './rateLimitStore';
+import { renderPage } from './render';
+import { ordersRoutes } from './routes/orders';
+import { signInRoutes } from './routes/signIn';
+import { newOrderEvents } from './routes/newOrderEvents';
+import { SESSION_COOKIE, sessionAccount } from './sessions';
+import { ADMIN_TEXTS } from './texts';
+
+export const ADMIN_PREFIX = '/admin';
+export const SIGN_IN_PATH = `${ADMIN_PREFIX}/login`;
+const CSRF_COOKIE = 'kovarin_admin_csrf';
+const VIEWS = path.join(__dirname, 'views');
+
+export interface BackOfficeOptions {
+  store: StoreDatabase;
+  /** Cookies only over https: true when the shop's public address is https. */
+  secureCookies: boolean;
+  now: () => Date;
+  /** Server faults, for the log. */
+  report: (error: unknown) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; null on the pages that need none. */
+    adminAccount: string | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a session: the sign-in page and its form. */
+    publicPage?: boolean;
+  }
+}
+
+const isReading = (method: string): boolean => method === 'GET' || method === 'HEAD';
+
+export async function backOffice(app: FastifyInstance, options: BackOfficeOptions): Promise<void> {
+  const { store, now } = options;
+  await app.register(fastifyHelmet, {
+    enableCSPNonces: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'none'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: 'deny' },
+  });
+  // Pages hold customers' details: no cache keeps them.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+  await app.register(fastifyCookie);
+  await app.register(fastifyCsrf, {
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: {
+      path: ADMIN_PREFIX,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: options.secureCookies,
+    },
+    getToken: (request) => field(request.body, '_csrf'),
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(store.db, now),
+  });
+  await app.register(fastifyView, {
+    engine: { eta: new Eta({ views: VIEWS, cache: true }) },
+    root: VIEWS,
+  });
+  acceptFormBodies(app);
+
+  app.decorateRequest('adminAccount', null);
+  // The session is checked before anything of the request is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.publicPage) return;
+    const token = request.cookies[SESSION_COOKIE];
+    request.adminAccount = await sessionAccount(store.db, token, now());
+    if (request.adminAccount !== null) return;
+    if (isReading(request.method)) return reply.redirect(SIGN_IN_PATH, 303);
+    return renderPage(request, reply.code(403), 'message', { title: ADMIN_TEXTS.forbidden });
+  });
+  app.addHook('preValidation', (request, reply, done) => {
+    if (isReading(request.method)) return done();
+    app.csrfProtection(request, reply, done);
+  });
+
+  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) options.report(error);
+    const [code, title] =
+      status === 403
+        ? [403, ADMIN_TEXTS.forbidden]
+        : status === 404
+          ? [404, ADMIN_TEXTS.notFound]
+          : status < 500
+            ? [400, ADMIN_TEXTS.badRequest]
+            : [500, ADMIN_TEXTS.serverError];
+    return renderPage(request, reply.code(code), 'message', { title, backLink: true });
+  });
+
+  signInRoutes(app, options);
+  ordersRoutes(app, options);
+  newOrderEvents(app, options);
+
+  app.get('/', async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/orders`, 303));
+  // Anything else under /admin: never the web app's page, and nothing without a session.
+  app.all('/*', async (request, reply) =>
+    renderPage(request, reply.code(404), 'message', {
+      title: ADMIN_TEXTS.notFound,
+      backLink: true,
+    }),
+  );
+}

@@ -1,0 +1,28 @@
+// Every page is drawn in the same frame: the signed-in account, the count of new orders, and the
+// sign-out form with its CSRF token.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { countNewOrders } from './orderQueries';
+import { ADMIN_TEXTS } from './texts';
+
+export async function renderPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  view: string,
+  data: Record<string, unknown>,
+): Promise<FastifyReply> {
+  const account = request.adminAccount;
+  const newCount = account === null ? null : await countNewOrders(request.server.store.db);
+  const nonce = (reply.cspNonce as { script?: string } | null)?.script ?? '';
+  const styleNonce = (reply.cspNonce as { style?: string } | null)?.style ?? '';
+  return reply.type('text/html; charset=utf-8').view(view, {
+    t: ADMIN_TEXTS,
+    account,
+    newCount,
+    csrfToken: reply.generateCsrf(),
+    nonce,
+    styleNonce,
+    ...data,
+  });
+}

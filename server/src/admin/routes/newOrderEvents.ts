@@ -1,0 +1,62 @@
+// The count of new orders as server-sent events, so the list's badge follows without a reload.
+// A stream lasts a few minutes and ends when its session does; the browser then connects again,
+// and the session is checked anew.
+
+import { PassThrough } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { countNewOrders } from '../orderQueries';
+import type { BackOfficeOptions } from '../plugin';
+import { SESSION_COOKIE, sessionAccount } from '../sessions';
+
+export const EVENT_TIMING = {
+  checkEveryMs: 3000,
+  streamForMs: 5 * 60 * 1000,
+  /** Asked of the browser before it connects again. */
+  retryMs: 5000,
+};
+
+export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions): void {
+  const { store, now } = options;
+  const open = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end();
+  });
+
+  app.get('/events/new-orders', async (request, reply) => {
+    const stream = new PassThrough();
+    const token = request.cookies[SESSION_COOKIE];
+    const started = Date.now();
+    let last: number | null = null;
+    let timer: NodeJS.Timeout | undefined;
+    const end = (): void => {
+      clearTimeout(timer);
+      open.delete(end);
+      stream.end();
+    };
+    open.add(end);
+    request.raw.on('close', end);
+
+    const tick = async (): Promise<void> => {
+      try {
+        const live = (await sessionAccount(store.db, token, now())) !== null;
+        if (!live || Date.now() - started > EVENT_TIMING.streamForMs) return end();
+        const count = await countNewOrders(store.db);
+        // A comment line keeps proxies from closing a quiet stream.
+        stream.write(count === last ? ': still\n\n' : `data: ${count}\n\n`);
+        last = count;
+      } catch (error) {
+        options.report(error);
+        return end();
+      }
+      if (open.has(end)) timer = setTimeout(() => void tick(), EVENT_TIMING.checkEveryMs);
+    };
+    stream.write(`retry: ${EVENT_TIMING.retryMs}\n\n`);
+    void tick();
+    return reply
+      .type('text/event-stream; charset=utf-8')
+      .header('X-Accel-Buffering', 'no')
+      .send(stream);
+  });
+}

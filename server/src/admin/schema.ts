@@ -1,0 +1,50 @@
+// The back office's tables: accounts, sessions, sign-in counters, and the status of every order
+// with the history of its changes.
+
+import type { Step } from '../data/migrations';
+
+export const backOffice: Step = async (db, engine) => {
+  const s = db.schema;
+  const serial = engine === 'postgres' ? 'serial' : 'integer';
+  await s
+    .alterTable('orders')
+    .addColumn('status', 'text', (c) => c.notNull().defaultTo('new'))
+    .execute();
+  await s.createIndex('orders_by_received_at').on('orders').column('received_at').execute();
+  await s.createIndex('orders_by_status').on('orders').columns(['status', 'id']).execute();
+  await s
+    .createTable('order_status_changes')
+    .addColumn('id', serial, (c) =>
+      engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('account', 'text', (c) => c.notNull())
+    .addColumn('changed_at', 'text', (c) => c.notNull())
+    .execute();
+  await s
+    .createIndex('status_changes_by_order')
+    .on('order_status_changes')
+    .columns(['order_id', 'id'])
+    .execute();
+  await s
+    .createTable('admin_accounts')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('admin_sessions')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('account', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .execute();
+  await s.createIndex('sessions_by_account').on('admin_sessions').column('account').execute();
+  await s
+    .createTable('admin_rate_limits')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('hits', 'integer', (c) => c.notNull())
+    .addColumn('resets_at', 'text', (c) => c.notNull())
+    .execute();
+};

@@ -1,0 +1,113 @@
+// A browser's view of the back office for the server tests: a cookie jar, the CSRF token of the
+// last page, and plain form posts.
+
+import { addAccount } from '../../src/admin/accounts';
+import type { RunningStore } from '../helpers';
+
+export const ACCOUNT = { name: 'nino', password: 'correct-horse-1' } as const;
+
+export interface Page {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+export function csrfTokenOf(html: string): string {
+  const match = /name="_csrf" value="([^"]+)"/.exec(html);
+  if (!match?.[1]) throw new Error('no CSRF token on the page');
+  return match[1];
+}
+
+export class AdminBrowser {
+  readonly cookies = new Map<string, string>();
+  token = '';
+
+  constructor(readonly base: string) {}
+
+  private keep(headers: Headers): void {
+    for (const line of headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const at = pair.indexOf('=');
+      const name = pair.slice(0, at);
+      const value = pair.slice(at + 1);
+      if (value === '' || /Expires=Thu, 01 Jan 1970/i.test(line)) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+
+  private cookieHeader(): Record<string, string> {
+    if (this.cookies.size === 0) return {};
+    const text = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    return { cookie: text };
+  }
+
+  async request(path: string, init: RequestInit = {}): Promise<Page> {
+    const res = await fetch(`${this.base}${path}`, {
+      redirect: 'manual',
+      ...init,
+      headers: { ...this.cookieHeader(), ...(init.headers as Record<string, string>) },
+    });
+    this.keep(res.headers);
+    const text = await res.text();
+    const token = /name="_csrf" value="([^"]+)"/.exec(text)?.[1];
+    if (token) this.token = token;
+    return { status: res.status, headers: res.headers, text };
+  }
+
+  get(path: string): Promise<Page> {
+    return this.request(path);
+  }
+
+  /** Posts a plain form; the page's CSRF token goes with it unless the fields give their own. */
+  post(path: string, fields: Record<string, string>, withToken = true): Promise<Page> {
+    const body = new URLSearchParams(withToken ? { _csrf: this.token, ...fields } : fields);
+    return this.request(path, {
+      method: 'POST',
+      body: body.toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  }
+
+  async signIn(name: string = ACCOUNT.name, password: string = ACCOUNT.password): Promise<Page> {
+    await this.get('/admin/login');
+    return this.post('/admin/login', { name, password });
+  }
+}
+
+export async function withAccount(store: RunningStore): Promise<void> {
+  await addAccount(store.app.store.db, ACCOUNT.name, ACCOUNT.password, new Date());
+}
+
+/** A browser signed in as the test account. */
+export async function signedIn(store: RunningStore): Promise<AdminBrowser> {
+  const browser = new AdminBrowser(store.base);
+  const page = await browser.signIn();
+  if (page.status !== 303) throw new Error(`sign-in answered ${page.status}`);
+  await browser.get('/admin/orders');
+  return browser;
+}
+
+export interface RouteEntry {
+  method: string;
+  path: string;
+}
+
+/**
+ * Every route the server has under a prefix, read from Fastify's own route tree, so that a
+ * route added later is in every table that uses this without anyone listing it.
+ */
+export function routesUnder(tree: string, prefix: string): RouteEntry[] {
+  const parts: string[] = [];
+  const found: RouteEntry[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^(.*?)[├└]── (.*?)(?: \(([^)]*)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] ?? '').length / 4;
+    parts.length = depth;
+    parts.push(match[2] ?? '');
+    const path = parts.join('');
+    if (!match[3] || !(path === prefix || path.startsWith(`${prefix}/`))) continue;
+    for (const method of match[3].split(', ')) found.push({ method, path });
+  }
+  return found;
+}
