@@ -5,9 +5,13 @@ module.exports = {
   rootDir: '..',
   displayName: 'e2e',
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition, which @fastify/static uses, is published as an ES module only.
-  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+  // @fastify/cookie loads cookie, an ES module, with import(), which Jest's CommonJS runtime
+  // cannot do: that import becomes a require here.
+  transform: {
+    '^.+\\.[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
+  // content-disposition (used by @fastify/static) and cookie are published as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|@fastify/cookie)/)'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testTimeout: 60_000,
   maxWorkers: 3,

@@ -9,6 +9,7 @@ export const ADMIN_TEXTS = {
   wrongSignIn: 'ანგარიში ან პაროლი არასწორია',
   tooManyAttempts: 'ძალიან ბევრი მცდელობა. სცადეთ მოგვიანებით.',
   orders: 'შეკვეთები',
+  order: 'შეკვეთა',
   newOrders: 'ახალი შეკვეთები',
   search: 'ძიება',
   searchHint: 'სახელი, ტელეფონი ან ნომერი',

@@ -1,0 +1,152 @@
+// The back office in a browser: an account made with the command, a sign-in, an order sent
+// through the application seen in the list (its count following without a reload), its status
+// changed, the CSV exported, and a sign-out that closes the pages again.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { shopDay } from './support/shopDay';
+import { browserSession, pageProblems, press, REPO_ROOT, screenshot } from './support';
+
+const ACCOUNT = { name: 'nino', password: 'correct-horse-1' };
+const CUSTOMER = {
+  userEmail: 'keti@mail.ge',
+  userName: 'ქეთი წერეთელი',
+  userPhone: '599123456',
+  userAddress: 'ქუთაისი, წერეთლის 7',
+};
+const DESKTOP = { width: 1280, height: 800 };
+
+const session = browserSession();
+
+beforeAll(() => {
+  const made = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', ACCOUNT.name],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        DATABASE_URL: '',
+        DB_FILE: session.store.dbFile,
+        ADMIN_PASSWORD: ACCOUNT.password,
+      },
+      encoding: 'utf8',
+    },
+  );
+  if (made.status !== 0) throw new Error(made.stderr);
+});
+
+const line = (item: number, nicotine: number, onePrice: number, name: string) => ({
+  amount: 1,
+  nicotine,
+  volume: 30,
+  one_price: onePrice,
+  total_price: onePrice,
+  name,
+  img: `${session.store.baseUrl}/pictures/products/apple-pie.jpg`,
+  item,
+});
+
+/** The customer's phone: a cart and saved details, the order sent from the cart screen. */
+async function orderThroughTheApp(page: Page): Promise<void> {
+  const stored: Record<string, string> = {
+    cart: JSON.stringify({
+      10402: line(10402, 0, 14, 'Apple Pie'),
+      10108: line(10108, 6, 15, 'Vanilla Custard'),
+    }),
+    ...CUSTOMER,
+  };
+  await page.context().addInitScript((values) => {
+    if (localStorage.getItem('cart') !== null) return;
+    // Runs in the page as written: no syntax that the test's transform would turn into helpers.
+    Object.keys(values).forEach((key) => localStorage.setItem(key, values[key] ?? ''));
+  }, stored);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'საკონდიტრო', exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true }).click();
+  await page.getByText('29 ლ', { exact: true }).waitFor();
+  await page.getByLabel('სწორია', { exact: true }).filter({ visible: true }).nth(3).waitFor();
+  await press(page, page.getByRole('button', { name: 'შეკვეთის გაგზავნა', exact: true }).first());
+  await page.locator('#kovarin-notices').getByText('თქვენი შეკვეთა მიღებულია').waitFor();
+}
+
+const badge = (page: Page) => page.locator('#new-count');
+
+test('a day in the back office: sign in, the new order, its status, the CSV, sign out', async () => {
+  const { page } = session;
+  await orderThroughTheApp(page);
+
+  const office = await page.context().newPage();
+  await office.setViewportSize(DESKTOP);
+  await office.goto('/admin');
+  await office.waitForURL('**/admin/login');
+  await office.getByLabel('ანგარიში').fill(ACCOUNT.name);
+  await office.getByLabel('პაროლი').fill('a wrong password');
+  await office.getByRole('button', { name: 'შესვლა' }).click();
+  await office.getByRole('alert').getByText('ანგარიში ან პაროლი არასწორია').waitFor();
+  await office.getByLabel('პაროლი').fill(ACCOUNT.password);
+  await office.getByRole('button', { name: 'შესვლა' }).click();
+  await office.waitForURL('**/admin/orders');
+
+  // The order as the server judged it, marked new.
+  const row = office.locator('tr.is-new', { hasText: CUSTOMER.userName });
+  await row.waitFor();
+  await expect(row.textContent()).resolves.toMatch(/599123456[\s\S]*32 ლ[\s\S]*ახალი/);
+  await expect(badge(office).textContent()).resolves.toBe('1');
+  await screenshot(office, 'admin-orders-desktop');
+
+  // Another order arrives: the count follows without a reload.
+  await page.getByRole('button', { name: 'საკონდიტრო', exact: true }).waitFor();
+  await page.evaluate(() => localStorage.removeItem('cart'));
+  await orderThroughTheApp(page);
+  await office.waitForFunction(
+    () => document.getElementById('new-count')?.textContent === '2',
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
+
+  await press(office, row.getByRole('link'));
+  await office.getByRole('heading', { name: /ახალი/ }).waitFor();
+  for (const text of ['Apple Pie', 'Vanilla Custard', CUSTOMER.userAddress, CUSTOMER.userEmail]) {
+    await office.getByText(text, { exact: true }).first().waitFor();
+  }
+  await office.getByLabel('სტატუსი').selectOption('confirmed');
+  await press(office, office.getByRole('button', { name: 'შენახვა' }));
+  await office.getByRole('heading', { name: /დადასტურებული/ }).waitFor();
+  const history = office.locator('section', { hasText: 'სტატუსის ისტორია' }).locator('tbody tr');
+  await expect(history.textContent()).resolves.toMatch(/დადასტურებული\s*nino/);
+  await expect(badge(office).textContent()).resolves.toBe('1');
+  await screenshot(office, 'admin-order-desktop');
+
+  await press(office, office.getByRole('link', { name: 'შეკვეთებზე დაბრუნება' }));
+  await office.waitForURL('**/admin/orders');
+  const today = shopDay(new Date());
+  const exportForm = office.locator('form.export');
+  await exportForm.getByLabel('დან').fill(today);
+  await exportForm.getByLabel('მდე').fill(today);
+  const download = office.waitForEvent('download');
+  await press(office, exportForm.getByRole('button', { name: 'CSV ექსპორტი' }));
+  const file = await (await download).path();
+  const csv = fs.readFileSync(file);
+  expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const rows = csv.toString('utf8').split('\r\n');
+  // The header, two lines for each of the two orders, the final break.
+  expect(rows).toHaveLength(6);
+  expect(rows.filter((r) => r.includes(`"${CUSTOMER.userName}"`))).toHaveLength(4);
+  expect(rows.filter((r) => r.includes('"დადასტურებული"'))).toHaveLength(2);
+
+  await office.setViewportSize({ width: 400, height: 800 });
+  await screenshot(office, 'admin-orders-phone');
+
+  await press(office, office.getByRole('button', { name: 'გასვლა' }));
+  await office.waitForURL('**/admin/login');
+  await office.goto('/admin/orders');
+  await office.waitForURL('**/admin/login');
+  await expect(office.getByText(CUSTOMER.userName).count()).resolves.toBe(0);
+  expect(pageProblems(page).pageErrors).toEqual([]);
+});
