@@ -112,6 +112,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     await app.register(backOffice, {
       prefix: ADMIN_PREFIX,
       store,
+      catalogue,
       secureCookies: publicUrl.startsWith('https:'),
       now: options.now ?? (() => new Date()),
       report: (error) => app.log.error({ err: error }, 'the back office failed'),

@@ -11,10 +11,12 @@ import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import type { CatalogueCache } from '../catalogue/cache';
 import type { StoreDatabase } from '../data/database';
 import { acceptFormBodies, field } from './formBody';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { renderPage } from './render';
+import { catalogueRoutes } from './routes/catalogue';
 import { ordersRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { newOrderEvents } from './routes/newOrderEvents';
@@ -28,6 +30,8 @@ const VIEWS = path.join(__dirname, 'views');
 
 export interface BackOfficeOptions {
   store: StoreDatabase;
+  /** This process's copy of the catalogue, read anew after every change. */
+  catalogue: CatalogueCache;
   /** Cookies only over https: true when the shop's public address is https. */
   secureCookies: boolean;
   now: () => Date;
@@ -125,6 +129,7 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   signInRoutes(app, options);
   ordersRoutes(app, options);
   newOrderEvents(app, options);
+  catalogueRoutes(app, options);
 
   app.get('/', async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/orders`, 303));
   // Anything else under /admin: never the web app's page, and nothing without a session.

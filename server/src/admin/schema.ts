@@ -1,5 +1,5 @@
-// The back office's tables: accounts, sessions, sign-in counters, and the status of every order
-// with the history of its changes.
+// The back office's tables: accounts, sessions, sign-in counters, the status of every order with
+// the history of its changes, and the catalogue's hidden products and change log.
 
 import type { Step } from '../data/migrations';
 
@@ -46,5 +46,25 @@ export const backOffice: Step = async (db, engine) => {
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('hits', 'integer', (c) => c.notNull())
     .addColumn('resets_at', 'text', (c) => c.notNull())
+    .execute();
+  await s
+    .alterTable('products')
+    .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await s
+    .alterTable('products')
+    .addColumn('from_by_hand', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  // The "from" prices so far were all written by hand.
+  await db.updateTable('products').set({ from_by_hand: 1 }).execute();
+  await s
+    .createTable('catalogue_changes')
+    .addColumn('id', serial, (c) =>
+      engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
+    .addColumn('account', 'text', (c) => c.notNull())
+    .addColumn('changed_at', 'text', (c) => c.notNull())
+    .addColumn('product_id', 'text', (c) => c.notNull())
+    .addColumn('what', 'text', (c) => c.notNull())
     .execute();
 };

@@ -61,6 +61,8 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
       'nicotine_json',
       'volume_json',
     ])
+    // A hidden product leaves every answer; its variants with it, so no order can name them.
+    .where('hidden', '=', 0)
     .orderBy('category_id')
     .orderBy('position')
     .execute();

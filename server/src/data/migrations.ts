@@ -1,7 +1,13 @@
 // The store's schema, one version after another. Each version is applied once, in name order, and
 // recorded in the database, so every process and every engine reaches the same schema.
 
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Migrator,
+  type Insertable,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
@@ -18,7 +24,7 @@ const BATCH = 100;
 async function insertBatches<T extends keyof StoreTables>(
   db: StoreDb,
   table: T,
-  rows: StoreTables[T][],
+  rows: Insertable<StoreTables[T]>[],
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) {
     // Kysely cannot tie a generic table to its row type; the rows are of that table.

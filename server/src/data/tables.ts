@@ -20,6 +20,10 @@ export interface ProductsTable {
   from_price_json: string;
   nicotine_json: string;
   volume_json: string;
+  /** 1 while the shop keeps the product out of its answers. */
+  hidden: Generated<number>;
+  /** 1 when the "from" price was written by hand, 0 when it follows the lowest price. */
+  from_by_hand: Generated<number>;
 }
 
 export interface VariantsTable {
@@ -75,6 +79,15 @@ export interface AdminSessionsTable {
   expires_at: string;
 }
 
+/** Every change of the catalogue made in the back office: who, when, what. */
+export interface CatalogueChangesTable {
+  id: Generated<number>;
+  account: string;
+  changed_at: string;
+  product_id: string;
+  what: string;
+}
+
 /** Counters of sign-in attempts, shared by every server process. */
 export interface AdminRateLimitsTable {
   key: string;
@@ -111,6 +124,7 @@ export interface StoreTables {
   admin_accounts: AdminAccountsTable;
   admin_sessions: AdminSessionsTable;
   admin_rate_limits: AdminRateLimitsTable;
+  catalogue_changes: CatalogueChangesTable;
 }
 
 export type StoreDb = Kysely<StoreTables>;
