@@ -1,5 +1,6 @@
 // Whether an order form is one the shop accepts, and what the shop charges for it. Prices come
-// from the catalogue alone: the unit and total prices inside the sent cart are never read.
+// from the catalogue alone: the cart's unit price is only compared with the shop's (a changed
+// price is refused), and its total prices are never read.
 
 import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT, MINIMUM_ORDER } from '../../app/store/cart';
 import { checkField } from '../../app/store/validation';
@@ -71,12 +72,19 @@ function priceLines(cartText: string, lookup: VariantLookup): PricedLine[] | str
   const lines: PricedLine[] = [];
   for (const id of ids) {
     const entry = record[id];
+    if (!entry) return MESSAGES.unknownVariant(id);
     const variant = lookup(id);
-    if (!entry || !variant) return MESSAGES.unknownVariant(id);
+    // A variant the shop no longer sells (or never did): named as the cart names it.
+    if (!variant) {
+      return MESSAGES.variantGone(entry.name, valueText(entry.nicotine), valueText(entry.volume));
+    }
     if (valueText(entry.item) !== id) return MESSAGES.itemMismatch(id);
     if (entry.amount > MAX_AMOUNT) return MESSAGES.amountTooLarge(id);
     const unitPrice = wholeLari(variant.price);
     if (unitPrice === null || unitPrice < 0) return MESSAGES.noPrice(id);
+    // The cart holds the price of the moment it was filled; a different one now is asked about,
+    // never charged silently. What is charged comes from the catalogue alone.
+    if (entry.one_price !== unitPrice) return MESSAGES.priceChanged(variant.productName, unitPrice);
     lines.push({
       variantId: id,
       productName: variant.productName,

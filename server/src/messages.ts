@@ -33,6 +33,10 @@ export const MESSAGES = {
   unknownVariant: (id: string) => `კალათაში არის უცნობი პროდუქტი ${quoted(id)}`,
   itemMismatch: (id: string) => `კალათის ჩანაწერი ${quoted(id)} არ ემთხვევა თავის პროდუქტს`,
   amountTooLarge: (id: string) => `პროდუქტის ${quoted(id)} რაოდენობა ზედმეტად დიდია`,
+  variantGone: (name: string, nicotine: string, volume: string) =>
+    `პროდუქტი ${quoted(name)} (${quoted(nicotine)} % / ${quoted(volume)} მლ.) აღარ იყიდება: წაშალეთ ის კალათიდან`,
+  priceChanged: (name: string, price: number) =>
+    `პროდუქტის ${quoted(name)} ფასი შეიცვალა, ახლა ის ${price} ლარია: წაშალეთ ის კალათიდან და დაამატეთ ხელახლა`,
   noPrice: (id: string) => `პროდუქტის ${quoted(id)} ფასი ამჟამად მიუწვდომელია`,
   date: 'შეკვეთის თარიღი არასწორია',
 } as const;

@@ -130,6 +130,14 @@ describe('a product added in a category', () => {
     expect(after).toEqual({ id: before, price: 9 });
     expect((await items('fruit')).find((p) => p.name === 'Kiwi Breeze')?.price).toBe(9);
     expect((await changeLog(id)).at(-1)).toEqual(['nino', 'ფასი 0-10: 8 → 9; „დან“ ფასი: 8 → 9']);
+    // A cart filled at the old price is refused with a reason that names the product.
+    const refused = await post(store.base, 'CartTest.php', orderFor(before, 8));
+    expect([refused.status, refused.json]).toEqual([
+      422,
+      {
+        msg: 'პროდუქტის „Kiwi Breeze“ ფასი შეიცვალა, ახლა ის 9 ლარია: წაშალეთ ის კალათიდან და დაამატეთ ხელახლა',
+      },
+    ]);
   });
 
   it('takes a "from" price set by hand, and follows the grid again when asked', async () => {
@@ -159,7 +167,11 @@ describe('a product added in a category', () => {
     expect(hidden.status).toBe(303);
     expect((await items('fruit')).map((p) => p.name)).not.toContain('Kiwi Breeze');
     expect((await details(id)).status).toBe(404);
-    expect((await post(store.base, 'CartTest.php', orderFor(variant, 9))).status).toBe(422);
+    const gone = await post(store.base, 'CartTest.php', orderFor(variant, 9));
+    expect([gone.status, gone.json]).toEqual([
+      422,
+      { msg: 'პროდუქტი „Kiwi Breeze“ („0“ % / „10“ მლ.) აღარ იყიდება: წაშალეთ ის კალათიდან' },
+    ]);
     expect((await browser.get(`/admin/orders/${orderId}`)).text).toContain('Kiwi Breeze');
     expect((await browser.get('/admin/catalogue/fruit')).text).toMatch(
       /is-hidden[\s\S]*Kiwi Breeze[\s\S]*დამალულია/,

@@ -85,26 +85,34 @@ it('judges orders by the changed prices', async () => {
       prices: Record<string, { price: unknown }>;
     };
   await until(async () => (await details()).prices['0-10']?.price === 25);
-  const order = form({
-    email: 'nino@mail.ge',
-    name: 'ნინო',
-    address: 'თბილისი',
-    phone: '555123456',
-    cart: JSON.stringify({
-      90101: {
-        amount: 1,
-        nicotine: 0,
-        volume: 10,
-        one_price: 6,
-        total_price: 6,
-        name: 'Mango',
-        img: '',
-        item: 90101,
-      },
-    }),
-    date: '7/3/2017 9:0:0',
-  });
-  expect((await post(second.base, 'CartTest.php', order)).json).toEqual({ msg: 'ok' });
+  const orderAt = (onePrice: number) =>
+    form({
+      email: 'nino@mail.ge',
+      name: 'ნინო',
+      address: 'თბილისი',
+      phone: '555123456',
+      cart: JSON.stringify({
+        90101: {
+          amount: 1,
+          nicotine: 0,
+          volume: 10,
+          one_price: onePrice,
+          total_price: onePrice,
+          name: 'Mango',
+          img: '',
+          item: 90101,
+        },
+      }),
+      date: '7/3/2017 9:0:0',
+    });
+  // A cart filled before the change is asked about, naming the product; one filled after is taken.
+  const old = await post(second.base, 'CartTest.php', orderAt(6));
+  expect([old.status, old.json]).toEqual([
+    422,
+    // Named as the catalogue names it now (the tests above renamed it).
+    { msg: expect.stringMatching(/^პროდუქტის „Mango \w+“ ფასი შეიცვალა, ახლა ის 25 ლარია/) },
+  ]);
+  expect((await post(second.base, 'CartTest.php', orderAt(25))).json).toEqual({ msg: 'ok' });
   const stored = await editor.db.selectFrom('orders').select(['sum', 'total']).execute();
   expect(stored).toEqual([{ sum: 25, total: 28 }]);
 });

@@ -1,3 +1,4 @@
+import { wholeLari } from '../../app/store/values';
 import type { VariantInfo } from '../src/catalogue/store';
 import { judgeOrder, MAX_AMOUNT, type VariantLookup } from '../src/judgeOrder';
 
@@ -10,14 +11,18 @@ const CATALOGUE: Record<string, VariantInfo> = {
 };
 const lookup: VariantLookup = (id) => CATALOGUE[id] ?? null;
 
-function entry(item: string | number, amount: number) {
+/** A cart entry as the app writes it, at the catalogue's price unless another is given. */
+function entry(item: string | number, amount: number, onePrice?: number) {
+  const known = CATALOGUE[String(item)];
+  const price = onePrice ?? (known ? (wholeLari(known.price) ?? 0) : 5);
   return {
     amount,
     nicotine: 0,
     volume: 10,
-    one_price: 1,
-    total_price: amount,
-    name: 'n',
+    one_price: price,
+    // Never read: what is charged comes from the catalogue.
+    total_price: 1,
+    name: 'Client Mango',
     img: '',
     item,
   };
@@ -96,12 +101,18 @@ it.each([
   ['cart', '', 'კალათის მონაცემები'],
   ['cart', 'null', 'კალათის მონაცემები'],
   ['cart', '{}', 'კალათა ცარიელია'],
-  ['cart', JSON.stringify({ 8: entry(8, 1) }), '„8“'],
+  ['cart', JSON.stringify({ 8: entry(8, 1) }), '„Client Mango“ („0“ % / „10“ მლ.) აღარ იყიდება'],
+  [
+    'cart',
+    JSON.stringify({ 7: entry(7, 1, 5) }),
+    'პროდუქტის „Mango“ ფასი შეიცვალა, ახლა ის 6 ლარია',
+  ],
+  ['cart', JSON.stringify({ 120: entry(120, 1, 13) }), '„Lemon“ ფასი შეიცვალა, ახლა ის 12 ლარია'],
   ['cart', JSON.stringify({ 7: entry(120, 1) }), '„7“ არ ემთხვევა'],
   ['cart', JSON.stringify({ 7: entry(7, MAX_AMOUNT + 1) }), 'რაოდენობა'],
   ['cart', JSON.stringify({ 7: entry(7, 1.5) }), 'კალათის მონაცემები'],
   ['cart', JSON.stringify({ free: entry('free', 1) }), 'ფასი'],
-  ['cart', JSON.stringify({ ['9'.repeat(60)]: entry('9'.repeat(60), 1) }), '…'],
+  ['cart', JSON.stringify({ ['9'.repeat(60)]: { ...entry(1, 1), name: '9'.repeat(60) } }), '…'],
   ['cart', JSON.stringify({ 7: entry(7, 3) }), 'მინიმალური შეკვეთა - 20 ლარი.'],
   ['name', '\u0000\u0000\u0000', 'სახელი: ველი შეიცავს დაუშვებელ სიმბოლოს'],
   ['address', 'ვაკე\u202e', 'მისამართი: ველი შეიცავს დაუშვებელ სიმბოლოს'],

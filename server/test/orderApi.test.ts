@@ -1,4 +1,4 @@
-import type { WireValue } from '../../app/store/values';
+import { wholeLari, type WireValue } from '../../app/store/values';
 import {
   form,
   GEORGIAN,
@@ -15,13 +15,23 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-/** The variant id that the store answers for a product and a variant key. */
-async function variantId(itemID: string, key: string): Promise<WireValue> {
+/** The price entry that the store answers for a product and a variant key. */
+async function priceEntry(
+  itemID: string,
+  key: string,
+): Promise<{ id: WireValue; price: WireValue }> {
   const answer = await post(store.base, 'OneItemInfo.php', form({ itemID }));
-  const prices = (answer.json as { prices: Record<string, { id: WireValue }> }).prices;
+  const prices = (answer.json as { prices: Record<string, { id: WireValue; price: WireValue }> })
+    .prices;
   const entry = prices[key];
   if (!entry) throw new Error(`${itemID} has no ${key}`);
-  return entry.id;
+  return entry;
+}
+
+/** A cart entry at the price the store shows now, as the product screen puts it in the cart. */
+async function entryOf(itemID: string, key: string, amount: number) {
+  const { id, price } = await priceEntry(itemID, key);
+  return entry(id, amount, wholeLari(price) ?? 0);
 }
 
 function entry(id: WireValue, amount: number, onePrice: number) {
@@ -54,11 +64,14 @@ const orderCount = async () => (await storedOrders(store.database)).length;
 
 describe('CartTest.php, an accepted order', () => {
   it('is committed with the shop’s own prices before "ok" arrives', async () => {
-    // "14 ლარი" at 30 ml and 28 at 60 ml; the client claims 1 lari for each.
-    const a = await variantId('404', '0-30');
-    const b = await variantId('tb-601', '3-60');
-    expect(typeof b).toBe('string');
-    const cart = JSON.stringify({ [String(a)]: entry(a, 2, 1), [String(b)]: entry(b, 1, 1) });
+    // "14 ლარი" at 30 ml and 28 at 60 ml; the client's line totals claim 1 lari each.
+    const a = await entryOf('404', '0-30', 2);
+    const b = await entryOf('tb-601', '3-60', 1);
+    expect(typeof b.item).toBe('string');
+    const cart = JSON.stringify({
+      [String(a.item)]: { ...a, total_price: 1 },
+      [String(b.item)]: { ...b, total_price: 1 },
+    });
     const before = await orderCount();
 
     const answer = await post(store.base, 'CartTest.php', orderForm(cart));
@@ -109,8 +122,8 @@ describe('CartTest.php, an accepted order', () => {
   ] as const)('prices %s', async (_what, picks, sum, accepted) => {
     const cart: Record<string, ReturnType<typeof entry>> = {};
     for (const [item, key, amount] of picks) {
-      const id = await variantId(item, key);
-      cart[String(id)] = entry(id, amount, 1000);
+      const line = await entryOf(item, key, amount);
+      cart[String(line.item)] = { ...line, total_price: 1000 };
     }
     const before = await orderCount();
     const answer = await post(store.base, 'CartTest.php', orderForm(JSON.stringify(cart)));
@@ -128,8 +141,8 @@ describe('CartTest.php, an accepted order', () => {
     ['quotes, a dash, digits and a slash', { address: 'ქ. თბილისი, "ვაკე" 12/3 - ბ. 4' }],
     ['Latin and Georgian letters mixed, with an emoji', { name: 'Nino ნინო 🙂' }],
   ])('accepts %s in the contact fields', async (_what, changes) => {
-    const id = await variantId('201', '0-60');
-    const cart = JSON.stringify({ [String(id)]: entry(id, 1, 20) });
+    const line = await entryOf('201', '0-60', 1);
+    const cart = JSON.stringify({ [String(line.item)]: line });
     const answer = await post(store.base, 'CartTest.php', orderForm(cart, changes));
     expect(answer.json).toEqual({ msg: 'ok' });
     expect((await storedOrders(store.database)).at(-1)).toMatchObject(changes);
@@ -139,14 +152,19 @@ describe('CartTest.php, an accepted order', () => {
 describe('CartTest.php, a refused order', () => {
   let good: Record<string, ReturnType<typeof entry>>;
   beforeAll(async () => {
-    const id = await variantId('903', '3-30');
-    good = { [String(id)]: entry(id, 2, 11) };
+    const line = await entryOf('903', '3-30', 2);
+    good = { [String(line.item)]: line };
   });
   const goodCart = () => JSON.stringify(good);
   const onlyEntry = () => Object.values(good)[0] ?? entry(0, 1, 1);
 
   const cases: [string, () => FormData][] = [
     ['an unknown variant id', () => orderForm(JSON.stringify({ 777777: entry(777777, 1, 5) }))],
+    [
+      'a unit price other than the shop’s',
+      () =>
+        orderForm(JSON.stringify({ [String(onlyEntry().item)]: { ...onlyEntry(), one_price: 1 } })),
+    ],
     [
       'an entry whose item is another known variant',
       () =>
@@ -223,8 +241,8 @@ describe('CartTest.php, a refused order', () => {
 
 describe('CartTest.php, the same order sent again', () => {
   it('answers "ok" every time and is stored once; a later second of the date is a new order', async () => {
-    const id = await variantId('201', '0-60');
-    const cart = JSON.stringify({ [String(id)]: entry(id, 1, 20) });
+    const line = await entryOf('201', '0-60', 1);
+    const cart = JSON.stringify({ [String(line.item)]: line });
     const before = await orderCount();
 
     const sent = [
