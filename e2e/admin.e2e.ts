@@ -2,42 +2,33 @@
 // through the application seen in the list (its count following without a reload), its status
 // changed, the CSV exported, and a sign-out that closes the pages again.
 
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
 import { shopDay } from './support/shopDay';
-import { browserSession, pageProblems, press, REPO_ROOT, screenshot } from './support';
+import {
+  ADMIN_ACCOUNT,
+  addAdminAccount,
+  browserSession,
+  DESKTOP_VIEWPORT,
+  pageProblems,
+  press,
+  screenshot,
+} from './support';
 
-const ACCOUNT = { name: 'nino', password: 'correct-horse-1' };
+const ACCOUNT = ADMIN_ACCOUNT;
 const CUSTOMER = {
   userEmail: 'keti@mail.ge',
   userName: 'ქეთი წერეთელი',
   userPhone: '599123456',
   userAddress: 'ქუთაისი, წერეთლის 7',
 };
-const DESKTOP = { width: 1280, height: 800 };
+const DESKTOP = DESKTOP_VIEWPORT;
 
 const session = browserSession();
 
-beforeAll(() => {
-  const made = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', ACCOUNT.name],
-    {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        DATABASE_URL: '',
-        DB_FILE: session.store.dbFile,
-        ADMIN_PASSWORD: ACCOUNT.password,
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (made.status !== 0) throw new Error(made.stderr);
-});
+beforeAll(() => addAdminAccount(session.store));
 
 const line = (item: number, nicotine: number, onePrice: number, name: string) => ({
   amount: 1,
@@ -69,7 +60,7 @@ async function orderThroughTheApp(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true }).click();
   await page.getByText('29 ლ', { exact: true }).waitFor();
   await page.getByLabel('სწორია', { exact: true }).filter({ visible: true }).nth(3).waitFor();
-  await press(page, page.getByRole('button', { name: 'შეკვეთის გაგზავნა', exact: true }).first());
+  await press(page, page.getByRole('button', { name: 'შეკვეთა', exact: true }).first());
   await page.locator('#kovarin-notices').getByText('თქვენი შეკვეთა მიღებულია').waitFor();
 }
 

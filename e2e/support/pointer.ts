@@ -7,6 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 export async function wheelTo(page: Page, target: Locator): Promise<void> {
   const view = page.viewportSize();
   if (!view) throw new Error('the page has no window size');
+  // Input reaches only the tab in front; another page of the context may be there.
+  await page.bringToFront();
   await target.waitFor();
   for (let turn = 0; turn < 40; turn += 1) {
     const box = await target.boundingBox();

@@ -62,7 +62,7 @@ export const ADMIN_TEXTS = {
   editProduct: 'პროდუქტის რედაქტირება',
   noProducts: 'პროდუქტები არ არის',
   description: 'აღწერა',
-  valuesHint: 'მძიმით გამოყოფილი, მაგ. 0, 3, 6',
+  valuesHint: 'მძიმით გამოყოფილი',
   prices: 'ფასები (ლარი; ცარიელი — არ იყიდება)',
   redrawGrid: 'ცხრილის განახლება',
   fromPrice: '„დან“ ფასი',
