@@ -1,8 +1,9 @@
 // The catalogue from the back office, seen in the application: a product added with its prices
-// shows in its category's grid; after its price changes, a cart filled before is refused with a
+// and a picture shows in its category's grid; after its price changes, a cart filled before is refused with a
 // reason naming it; once hidden, it is gone from the grid.
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import {
   addAdminAccount,
@@ -65,11 +66,31 @@ test('a product added, its price changed and hidden in the back office, as the a
   await press(office, office.getByRole('button', { name: 'შენახვა' }));
   await office.getByRole('link', { name: NAME, exact: true }).waitFor();
 
-  // The application's grid shows it at once, from its lowest price.
+  // Its picture: a PNG, redrawn by the server.
+  await press(office, office.getByRole('link', { name: NAME, exact: true }));
+  const png = await sharp({ create: { width: 900, height: 900, channels: 3, background: '#7c4' } })
+    .png()
+    .toBuffer();
+  await office
+    .getByLabel(/^სურათი/)
+    .setInputFiles({ name: 'kiwi.png', mimeType: 'image/png', buffer: png });
+  await press(office, office.getByRole('button', { name: 'სურათის ატვირთვა' }));
+  await office.waitForFunction(() =>
+    Array.from(document.images).some(
+      (img) => img.src.includes('/pictures/shop/') && img.naturalWidth > 0,
+    ),
+  );
+
+  // The application's grid shows it at once, from its lowest price, with its picture.
   await openFruit(page);
   const cell = productCell(page, NAME);
   await cell.waitFor();
   await expect(cell.textContent()).resolves.toContain('8 ლარიდან');
+  await page.waitForFunction(() =>
+    Array.from(document.images).some(
+      (img) => /\/pictures\/shop\/[0-9a-f]{32}\.jpg$/.test(img.src) && img.naturalWidth === 800,
+    ),
+  );
   await screenshot(page, 'admin-product-in-app');
 
   // Into the cart at 8 lari: three bottles of 0 % 10 ml.

@@ -86,7 +86,8 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 }
 
 const RECEIVED = Symbol('bytes received');
-type CountedRequest = http.IncomingMessage & { [RECEIVED]?: number };
+const LIMIT = Symbol('bytes allowed');
+type CountedRequest = http.IncomingMessage & { [RECEIVED]?: number; [LIMIT]?: number };
 
 /**
  * Holds every request body to `maxBytes`: a declared length is judged before anything is read (the
@@ -99,7 +100,7 @@ export function limitBodies(app: FastifyInstance, maxBytes: number): void {
   function count(this: CountedRequest, chunk: Buffer): void {
     const received = (this[RECEIVED] ?? 0) + chunk.length;
     this[RECEIVED] = received;
-    if (received <= maxBytes) return;
+    if (received <= (this[LIMIT] ?? maxBytes)) return;
     this.off('data', count);
     // Stop reading: whoever reads the body learns of the limit through the stream's error.
     this.unpipe();
@@ -107,15 +108,18 @@ export function limitBodies(app: FastifyInstance, maxBytes: number): void {
     if (this.listenerCount('error') > 0) this.emit('error', new BodyTooLargeError());
   }
   app.addHook('onRequest', (request, _reply, done) => {
-    const raw = request.raw;
+    const raw: CountedRequest = request.raw;
+    // A route that takes more than a form of text fields (a picture) says how much.
+    const limit = request.routeOptions.config.maxBodyBytes ?? maxBytes;
     const declared = raw.headers['content-length'];
     if (declared !== undefined) {
-      done(Number(declared) > maxBytes ? new BodyTooLargeError() : undefined);
+      done(Number(declared) > limit ? new BodyTooLargeError() : undefined);
       return;
     }
     if (raw.headers['transfer-encoding'] !== undefined && !raw.complete) {
       // Listening must not start the flow before the route's reader is attached.
       if (raw.readableFlowing !== true) raw.pause();
+      if (limit !== maxBytes) raw[LIMIT] = limit;
       raw.on('data', count);
     }
     done();
@@ -137,4 +141,11 @@ export function closeConnectionsWhenDone(app: FastifyInstance): void {
     if (closing || !request.raw.complete) reply.header('connection', 'close');
     done(null, payload);
   });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route that takes more than a form of text fields (a picture upload): its own limit. */
+    maxBodyBytes?: number;
+  }
 }

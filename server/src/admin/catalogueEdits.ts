@@ -29,6 +29,8 @@ export interface EditedProduct extends ProductText, ProductOffer {
   id: string;
   category: string;
   hidden: boolean;
+  /** Where the app loads its picture from, below the shop's address. */
+  picturePath?: string;
 }
 
 export interface ProductListRow {
@@ -94,6 +96,7 @@ export async function loadProduct(db: StoreDb, id: string): Promise<EditedProduc
     from: wire(p.from_price_json),
     fromByHand: Number(p.from_by_hand) === 1,
     hidden: Number(p.hidden) === 1,
+    picturePath: p.picture_path,
   };
 }
 
@@ -269,4 +272,25 @@ export async function latestChanges(db: StoreDb, limit = 200): Promise<Catalogue
     productId: r.product_id,
     what: r.what,
   }));
+}
+
+/** Gives a product a new picture (already stored); false when there is no such product. */
+export function setPicture(
+  store: StoreDatabase,
+  id: string,
+  picturePath: string,
+  account: string,
+  now: Date,
+): Promise<boolean> {
+  return store.writeTransaction(async (trx) => {
+    const { numUpdatedRows } = await trx
+      .updateTable('products')
+      .set({ picture_path: picturePath })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) return false;
+    await logChange(trx, account, now, id, 'სურათი შეიცვალა');
+    await markCatalogueChanged(trx);
+    return true;
+  });
 }

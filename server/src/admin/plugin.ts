@@ -13,6 +13,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { CatalogueCache } from '../catalogue/cache';
 import type { StoreDatabase } from '../data/database';
+import { FormError } from '../form';
 import { acceptFormBodies, field } from './formBody';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { renderPage } from './render';
@@ -85,7 +86,12 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
       sameSite: 'strict',
       secure: options.secureCookies,
     },
-    getToken: (request) => field(request.body, '_csrf'),
+    // A picture's form is multipart, read only once its token is judged: there the token comes
+    // in the form's address.
+    getToken: (request) =>
+      request.isMultipart()
+        ? String((request.query as Record<string, unknown>)._csrf ?? '')
+        : field(request.body, '_csrf'),
   });
   await app.register(fastifyRateLimit, {
     global: false,
@@ -113,7 +119,8 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   });
 
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
-    const status = error.statusCode ?? 500;
+    // A body over the server's own limits is the sender's fault.
+    const status = error instanceof FormError ? 400 : (error.statusCode ?? 500);
     if (status >= 500) options.report(error);
     const [code, title] =
       status === 403
@@ -123,6 +130,19 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
           : status < 500
             ? [400, ADMIN_TEXTS.badRequest]
             : [500, ADMIN_TEXTS.serverError];
+    // Refused by the server's own checks before this office's hooks ran (no cookies read, no
+    // headers set): a plain answer that carries its own.
+    if (!request.cookies) {
+      return reply
+        .code(code)
+        .headers({
+          'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+          'X-Content-Type-Options': 'nosniff',
+          'X-Frame-Options': 'DENY',
+        })
+        .type('text/plain; charset=utf-8')
+        .send(title);
+    }
     return renderPage(request, reply.code(code), 'message', { title, backLink: true });
   });
 

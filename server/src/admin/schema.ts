@@ -67,4 +67,11 @@ export const backOffice: Step = async (db, engine) => {
     .addColumn('product_id', 'text', (c) => c.notNull())
     .addColumn('what', 'text', (c) => c.notNull())
     .execute();
+  await s
+    .createTable('pictures')
+    .addColumn('path', 'text', (c) => c.primaryKey())
+    .addColumn('content_type', 'text', (c) => c.notNull())
+    .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
 };

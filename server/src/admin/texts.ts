@@ -77,4 +77,8 @@ export const ADMIN_TEXTS = {
   noChanges: 'ცვლილებები ჯერ არ ყოფილა',
   badName: 'სახელი სავალდებულოა (არაუმეტეს 100 სიმბოლოსი)',
   badDescription: 'აღწერა ზედმეტად გრძელია ან დაუშვებელ სიმბოლოებს შეიცავს',
+  picture: 'სურათი',
+  pictureHint: 'JPEG, PNG ან WebP, არაუმეტეს 5 მბ',
+  sendPicture: 'სურათის ატვირთვა',
+  noPicture: 'აირჩიეთ სურათის ფაილი',
 } as const;

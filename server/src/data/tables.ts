@@ -88,6 +88,14 @@ export interface CatalogueChangesTable {
   what: string;
 }
 
+/** Pictures sent from the back office, by the path they are served at. */
+export interface PicturesTable {
+  path: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 /** Counters of sign-in attempts, shared by every server process. */
 export interface AdminRateLimitsTable {
   key: string;
@@ -125,6 +133,7 @@ export interface StoreTables {
   admin_sessions: AdminSessionsTable;
   admin_rate_limits: AdminRateLimitsTable;
   catalogue_changes: CatalogueChangesTable;
+  pictures: PicturesTable;
 }
 
 export type StoreDb = Kysely<StoreTables>;

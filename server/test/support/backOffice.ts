@@ -68,6 +68,16 @@ export class AdminBrowser {
     });
   }
 
+  /** Sends a file as the picture form does: multipart, the page's token in the address. */
+  upload(path: string, file: Buffer, name = 'picture.jpg', type = 'image/jpeg'): Promise<Page> {
+    const body = new FormData();
+    body.append('picture', new Blob([new Uint8Array(file)], { type }), name);
+    return this.request(`${path}?_csrf=${encodeURIComponent(this.token)}`, {
+      method: 'POST',
+      body,
+    });
+  }
+
   async signIn(name: string = ACCOUNT.name, password: string = ACCOUNT.password): Promise<Page> {
     await this.get('/admin/login');
     return this.post('/admin/login', { name, password });

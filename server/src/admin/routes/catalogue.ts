@@ -12,8 +12,10 @@ import {
   productsOf,
   saveProduct,
   setHidden,
+  setPicture,
   type EditedProduct,
 } from '../catalogueEdits';
+import { MAX_PICTURE_BYTES, PictureError, preparePicture, storePicture } from '../pictures';
 import { field } from '../formBody';
 import type { BackOfficeOptions } from '../plugin';
 import { fromPrice, parseGrid, parseValues, type PriceGrid } from '../priceGrid';
@@ -261,6 +263,42 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
     await catalogue.refresh();
     return reply.redirect(categoryPath(product.category), 303);
   });
+
+  app.post(
+    '/products/:id/picture',
+    { config: { maxBodyBytes: MAX_PICTURE_BYTES + 64 * 1024 } },
+    async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const product = await loadProduct(store.db, id);
+      if (!product) return notFound(request, reply);
+      const refuse = (error: string) =>
+        productPage(request, reply.code(422), {
+          category: product.category,
+          product,
+          form: formOf(product),
+          error,
+        });
+      if (!request.isMultipart()) return refuse(ADMIN_TEXTS.noPicture);
+      const part = await request.file({
+        limits: { files: 1, fields: 0, parts: 1, fileSize: MAX_PICTURE_BYTES + 1 },
+      });
+      if (!part) return refuse(ADMIN_TEXTS.noPicture);
+      let prepared;
+      try {
+        prepared = await preparePicture(await part.toBuffer());
+      } catch (error) {
+        if (error instanceof PictureError) return refuse(error.message);
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          return refuse('სურათი 5 მბ-ზე დიდია');
+        }
+        throw error;
+      }
+      await storePicture(store.db, prepared, now());
+      await setPicture(store, id, prepared.shownPath, request.adminAccount ?? '', now());
+      await catalogue.refresh();
+      return reply.redirect(`/admin/products/${encodeURIComponent(id)}`, 303);
+    },
+  );
 
   app.get('/changes', async (request, reply) =>
     renderPage(request, reply, 'changes', {

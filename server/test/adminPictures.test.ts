@@ -1,0 +1,147 @@
+// Product pictures from the back office: judged by their content, redrawn, kept in the database
+// and served by every server process, under an address that changes with the picture.
+
+import sharp from 'sharp';
+
+import { MAX_PICTURE_BYTES, PICTURE_SIZES, preparePicture } from '../src/admin/pictures';
+import { form, post, startStore, type RunningStore } from './helpers';
+import { AdminBrowser, signedIn, withAccount } from './support/backOffice';
+
+const picture = (format: 'jpeg' | 'png' | 'webp' | 'gif', width = 2400, height = 1200) =>
+  sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+    .toFormat(format)
+    .toBuffer();
+
+describe('preparePicture', () => {
+  it.each(['jpeg', 'png', 'webp'] as const)(
+    'takes a %s and redraws it as JPEG at the shown size and a large one',
+    async (format) => {
+      const prepared = await preparePicture(await picture(format));
+      const shown = await sharp(prepared.shown).metadata();
+      const large = await sharp(prepared.large).metadata();
+      expect([shown.format, shown.width, shown.height]).toEqual(['jpeg', PICTURE_SIZES.shown, 400]);
+      expect([large.format, large.width, large.height]).toEqual(['jpeg', PICTURE_SIZES.large, 800]);
+      expect(prepared.shownPath).toMatch(/^\/pictures\/shop\/[0-9a-f]{32}\.jpg$/);
+    },
+  );
+
+  it('never enlarges a small picture, and names pictures by their content', async () => {
+    const a = await preparePicture(await picture('png', 300, 200));
+    expect((await sharp(a.shown).metadata()).width).toBe(300);
+    const b = await preparePicture(await picture('png', 301, 200));
+    expect(a.shownPath).not.toBe(b.shownPath);
+    expect((await preparePicture(await picture('png', 300, 200))).shownPath).toBe(a.shownPath);
+  });
+
+  it.each([
+    ['a text file', async () => Buffer.from('not a picture at all')],
+    ['a GIF', () => picture('gif', 50, 50)],
+    [
+      'an SVG',
+      async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+    ],
+    ['an empty file', async () => Buffer.alloc(0)],
+    ['a file over the limit', async () => Buffer.alloc(MAX_PICTURE_BYTES + 1)],
+    ['a JPEG cut short', async () => (await picture('jpeg')).subarray(0, 200)],
+  ])('refuses %s', async (_label, make) => {
+    await expect(preparePicture(await make())).rejects.toThrow(/სურათ|ფაილი/);
+  });
+});
+
+describe('a product picture sent from the back office', () => {
+  let store: RunningStore;
+  let browser: AdminBrowser;
+  beforeAll(async () => {
+    store = await startStore();
+    await withAccount(store);
+    browser = await signedIn(store);
+  });
+  afterAll(() => store.close());
+
+  const imageOf = async (base: string) =>
+    (
+      (await post(base, 'ItemsInCats.php', form({ cat: 'Mono Flavours' }))).json as {
+        src: { id: unknown; image: string }[];
+      }
+    ).src.find((p) => p.id === 901)?.image ?? '';
+
+  it('gets a new address in the answers at once, served by every process', async () => {
+    const before = await imageOf(store.base);
+    await browser.get('/admin/products/901');
+    const sent = await browser.upload(
+      '/admin/products/901/picture',
+      await picture('png'),
+      'mango.png',
+      'image/png',
+    );
+    expect([sent.status, sent.headers.get('location')]).toEqual([303, '/admin/products/901']);
+    const after = await imageOf(store.base);
+    expect(after).not.toBe(before);
+    expect(after).toMatch(/^http:\/\/shop\.kovarin\.test:8080\/pictures\/shop\/[0-9a-f]{32}\.jpg$/);
+    const details = await post(store.base, 'OneItemInfo.php', form({ itemID: '901' }));
+    expect(details.json).toMatchObject({ itemInfo: { image: after } });
+
+    const other = await startStore({ database: store.database });
+    try {
+      const res = await fetch(other.base + new URL(after).pathname);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      expect(res.headers.get('cache-control')).toMatch(/immutable/);
+      const served = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect([served.format, served.width]).toEqual(['jpeg', PICTURE_SIZES.shown]);
+      const large = await fetch(other.base + new URL(after).pathname.replace('.jpg', '-large.jpg'));
+      expect(large.status).toBe(200);
+    } finally {
+      await other.close();
+    }
+    const log = await store.app.store.db.selectFrom('catalogue_changes').selectAll().execute();
+    expect(log.map((c) => [c.product_id, c.what])).toContainEqual(['901', 'სურათი შეიცვალა']);
+  });
+
+  it.each([
+    ['a text file named .jpg', Buffer.from('hello'), 'a.jpg', 'image/jpeg', 'არ არის JPEG'],
+    ['a GIF', null, 'a.gif', 'image/gif', 'არ არის JPEG'],
+  ])('refuses %s, keeping the picture it had', async (_label, bytes, name, type, says) => {
+    const before = await imageOf(store.base);
+    await browser.get('/admin/products/901');
+    const file = bytes ?? (await picture('gif', 40, 40));
+    const page = await browser.upload('/admin/products/901/picture', file, name, type);
+    expect(page.status).toBe(422);
+    expect(page.text).toContain(says);
+    expect(await imageOf(store.base)).toBe(before);
+  });
+
+  it('refuses a body over the limit before reading it', async () => {
+    await browser.get('/admin/products/901');
+    const page = await browser.upload(
+      '/admin/products/901/picture',
+      Buffer.alloc(MAX_PICTURE_BYTES + 200 * 1024),
+    );
+    expect(page.status).toBe(400);
+    expect(page.text).toBe('მოთხოვნის ფორმატი არასწორია');
+    expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('refuses a picture without its token, or without a session', async () => {
+    await browser.get('/admin/products/901');
+    const file = await picture('png', 50, 50);
+    const token = browser.token;
+    browser.token = 'forged';
+    expect((await browser.upload('/admin/products/901/picture', file)).status).toBe(403);
+    browser.token = token;
+    const stranger = new AdminBrowser(store.base);
+    await stranger.get('/admin/login');
+    expect((await stranger.upload('/admin/products/901/picture', file)).status).toBe(403);
+  });
+
+  it('answers 404 for a picture it does not have', async () => {
+    for (const path of [
+      '/pictures/shop/' + '0'.repeat(32) + '.jpg',
+      '/pictures/shop/../x.jpg',
+      '/pictures/shop/abc.png',
+    ]) {
+      expect([path, (await fetch(store.base + path)).status]).toEqual([path, 404]);
+    }
+  });
+});
