@@ -87,6 +87,7 @@ describe('a product picture sent from the back office', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/jpeg');
       expect(res.headers.get('cache-control')).toMatch(/immutable/);
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
       const served = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
       expect([served.format, served.width]).toEqual(['jpeg', PICTURE_SIZES.shown]);
       const large = await fetch(other.base + new URL(after).pathname.replace('.jpg', '-large.jpg'));

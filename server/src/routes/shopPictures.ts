@@ -18,6 +18,8 @@ export function shopPicturesRoute(app: FastifyInstance, store: StoreDatabase): v
     return reply
       .type(picture.contentType)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // As the other pictures: the shop's page may stand at another address.
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(picture.bytes);
   });
 }
