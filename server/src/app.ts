@@ -26,6 +26,7 @@ import { registerPictures } from './pictures';
 import { cartTestRoute } from './routes/cartTest';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
+import { categoryPictures } from './routes/categoryPictures';
 import { shopPicturesRoute } from './routes/shopPictures';
 import { registerSecurityHeaders } from './security';
 import { registerWebRoot } from './webRoot';
@@ -109,6 +110,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
       orders.addHook('onRequest', onlyFromOrigins(orderOrigins));
       cartTestRoute(orders, store, catalogue, () => new Date());
     });
+    categoryPictures(app, store);
     await registerPictures(app, options.picturesDir);
     shopPicturesRoute(app, store);
     await app.register(backOffice, {

@@ -17,8 +17,14 @@ export const PICTURE_FOLDERS = {
   '/pictures/products/': 'products',
 } as const;
 
-// Pictures change only with a new release of the server, so clients may keep them a week.
-const PICTURE_MAX_AGE = '7d';
+// Pictures change only with a new release of the server, so clients may keep them a week; but
+// the category pictures, which the back office may replace at their fixed addresses, are asked
+// for anew each time (a replaced one answers from the database, see categoryPictures).
+const PICTURE_MAX_AGE: Record<string, string | number> = {
+  categories: 0,
+  default: '7d',
+  products: '7d',
+};
 
 export async function registerPictures(
   app: FastifyInstance,
@@ -29,7 +35,7 @@ export async function registerPictures(
     await app.register(fastifyStatic, {
       root,
       prefix,
-      maxAge: PICTURE_MAX_AGE,
+      maxAge: PICTURE_MAX_AGE[folder] ?? '7d',
       index: false,
       onFile: onlyInside(root),
       // The shop's page may stand at another address than the one pictures are served from.

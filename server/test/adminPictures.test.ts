@@ -146,3 +146,57 @@ describe('a product picture sent from the back office', () => {
     }
   });
 });
+
+describe('a category picture replaced from the back office', () => {
+  let store: RunningStore;
+  let browser: AdminBrowser;
+  beforeAll(async () => {
+    store = await startStore();
+    await withAccount(store);
+    browser = await signedIn(store);
+  });
+  afterAll(() => store.close());
+
+  it('answers at the address the app has built in, from every process, asked for anew', async () => {
+    const original = await fetch(`${store.base}/scripts/categories/fruit.jpg`);
+    expect(original.headers.get('cache-control')).toBe('public, max-age=0');
+    const before = Buffer.from(await original.arrayBuffer());
+
+    await browser.get('/admin/catalogue/fruit');
+    const sent = await browser.upload('/admin/catalogue/fruit/picture', await picture('webp'));
+    expect([sent.status, sent.headers.get('location')]).toEqual([303, '/admin/catalogue/fruit']);
+
+    const other = await startStore({ database: store.database });
+    try {
+      for (const base of [store.base, other.base]) {
+        const res = await fetch(`${base}/scripts/categories/fruit.jpg`);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('cache-control')).toBe('public, max-age=0');
+        const bytes = Buffer.from(await res.arrayBuffer());
+        expect(bytes.equals(before)).toBe(false);
+        const meta = await sharp(bytes).metadata();
+        expect([meta.format, meta.width]).toEqual(['jpeg', PICTURE_SIZES.shown]);
+      }
+    } finally {
+      await other.close();
+    }
+    // The other categories keep theirs.
+    expect((await fetch(`${store.base}/scripts/categories/milk.jpg`)).status).toBe(200);
+    const log = await store.app.store.db.selectFrom('catalogue_changes').selectAll().execute();
+    expect(log.map((c) => c.what)).toContain('კატეგორიის „ხილის არომატები“ სურათი შეიცვალა');
+  });
+
+  it('refuses a file that is no picture, keeping the one it had', async () => {
+    const before = Buffer.from(
+      await (await fetch(`${store.base}/scripts/categories/nuts.jpg`)).arrayBuffer(),
+    );
+    await browser.get('/admin/catalogue/nuts');
+    const page = await browser.upload('/admin/catalogue/nuts/picture', Buffer.from('GIF89a...'));
+    expect(page.status).toBe(422);
+    expect(page.text).toContain('არ არის JPEG');
+    const after = Buffer.from(
+      await (await fetch(`${store.base}/scripts/categories/nuts.jpg`)).arrayBuffer(),
+    );
+    expect(after.equals(before)).toBe(true);
+  });
+});

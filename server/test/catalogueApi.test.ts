@@ -139,17 +139,18 @@ describe('OneItemInfo.php', () => {
 });
 
 describe('pictures', () => {
-  async function expectJpeg(pathname: string): Promise<void> {
+  // Category pictures may be replaced at their fixed addresses: they are asked for anew.
+  async function expectJpeg(pathname: string, cache = /max-age=[1-9]/): Promise<void> {
     const res = await fetch(store.base + pathname);
     expect({ pathname, status: res.status }).toEqual({ pathname, status: 200 });
     expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect(res.headers.get('cache-control')).toMatch(/max-age=[1-9]/);
+    expect(res.headers.get('cache-control')).toMatch(cache);
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
   }
 
   it.each(CATEGORIES.map((c) => c.picture))('serves the category picture %s', (im) =>
-    expectJpeg(`/scripts/categories/${im}`),
+    expectJpeg(`/scripts/categories/${im}`, /^public, max-age=0$/),
   );
 
   it('serves the default product picture', () =>

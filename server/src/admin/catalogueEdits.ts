@@ -170,7 +170,7 @@ async function writeVariants(trx: StoreDb, product: EditedProduct): Promise<void
   }
 }
 
-async function logChange(
+export async function logChange(
   trx: StoreDb,
   account: string,
   now: Date,

@@ -92,3 +92,12 @@ export async function readPicture(
     .executeTakeFirst();
   return row ? { contentType: row.content_type, bytes: Buffer.from(row.bytes) } : null;
 }
+
+/** Puts a picture at a fixed address, in place of what was there. */
+export async function replacePicture(db: StoreDb, path: string, bytes: Buffer, now: Date) {
+  await db
+    .insertInto('pictures')
+    .values({ path, content_type: 'image/jpeg', bytes, created_at: now.toISOString() })
+    .onConflict((oc) => oc.column('path').doUpdateSet({ bytes, created_at: now.toISOString() }))
+    .execute();
+}

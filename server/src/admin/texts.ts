@@ -78,6 +78,7 @@ export const ADMIN_TEXTS = {
   badName: 'სახელი სავალდებულოა (არაუმეტეს 100 სიმბოლოსი)',
   badDescription: 'აღწერა ზედმეტად გრძელია ან დაუშვებელ სიმბოლოებს შეიცავს',
   picture: 'სურათი',
+  categoryPicture: 'კატეგორიის სურათი',
   pictureHint: 'JPEG, PNG ან WebP, არაუმეტეს 5 მბ',
   sendPicture: 'სურათის ატვირთვა',
   noPicture: 'აირჩიეთ სურათის ფაილი',

@@ -15,11 +15,13 @@ export function shopPicturesRoute(app: FastifyInstance, store: StoreDatabase): v
     const { name } = request.params as { name: string };
     const picture = NAME.test(name) ? await readPicture(store.db, PICTURE_PREFIX + name) : null;
     if (picture === null) return reply.code(404).send({ msg: MESSAGES.notFound });
-    return reply
-      .type(picture.contentType)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      // As the other pictures: the shop's page may stand at another address.
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(picture.bytes);
+    return (
+      reply
+        .type(picture.contentType)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        // As the other pictures: the shop's page may stand at another address.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(picture.bytes)
+    );
   });
 }

@@ -9,13 +9,21 @@ import {
   categoryIds,
   latestChanges,
   loadProduct,
+  logChange,
   productsOf,
   saveProduct,
   setHidden,
   setPicture,
   type EditedProduct,
 } from '../catalogueEdits';
-import { MAX_PICTURE_BYTES, PictureError, preparePicture, storePicture } from '../pictures';
+import { CATEGORY_PICTURES } from '../../routes/categoryPictures';
+import {
+  MAX_PICTURE_BYTES,
+  PictureError,
+  preparePicture,
+  replacePicture,
+  storePicture,
+} from '../pictures';
 import { field } from '../formBody';
 import type { BackOfficeOptions } from '../plugin';
 import { fromPrice, parseGrid, parseValues, type PriceGrid } from '../priceGrid';
@@ -138,6 +146,23 @@ function readForm(body: unknown, kept: EditedProduct | null): Reading {
   };
 }
 
+/** The one file of a picture form, or null when none was sent; too large a file is refused. */
+async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
+  if (!request.isMultipart()) return null;
+  const part = await request.file({
+    limits: { files: 1, fields: 0, parts: 1, fileSize: MAX_PICTURE_BYTES + 1 },
+  });
+  if (!part) return null;
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new PictureError('სურათი 5 მბ-ზე დიდია');
+    }
+    throw error;
+  }
+}
+
 export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store, now, catalogue } = options;
 
@@ -185,11 +210,18 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
   app.get('/catalogue/:category', async (request, reply) => {
     const { category } = request.params as { category: string };
     if (!(await knownCategory(category))) return notFound(request, reply);
+    const row = await store.db
+      .selectFrom('categories')
+      .select('picture')
+      .where('id', '=', category)
+      .executeTakeFirstOrThrow();
     return renderPage(request, reply, 'category', {
       name: categoryName(category),
       link: categoryPath(category),
+      picture: CATEGORY_PICTURES + row.picture,
       products: await productsOf(store.db, category),
       valueText,
+      error: null,
     });
   });
 
@@ -278,25 +310,62 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
           form: formOf(product),
           error,
         });
-      if (!request.isMultipart()) return refuse(ADMIN_TEXTS.noPicture);
-      const part = await request.file({
-        limits: { files: 1, fields: 0, parts: 1, fileSize: MAX_PICTURE_BYTES + 1 },
-      });
-      if (!part) return refuse(ADMIN_TEXTS.noPicture);
       let prepared;
       try {
-        prepared = await preparePicture(await part.toBuffer());
+        const bytes = await uploadedFile(request);
+        if (bytes === null) return refuse(ADMIN_TEXTS.noPicture);
+        prepared = await preparePicture(bytes);
       } catch (error) {
         if (error instanceof PictureError) return refuse(error.message);
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          return refuse('სურათი 5 მბ-ზე დიდია');
-        }
         throw error;
       }
       await storePicture(store.db, prepared, now());
       await setPicture(store, id, prepared.shownPath, request.adminAccount ?? '', now());
       await catalogue.refresh();
       return reply.redirect(`/admin/products/${encodeURIComponent(id)}`, 303);
+    },
+  );
+
+  app.post(
+    '/catalogue/:category/picture',
+    { config: { maxBodyBytes: MAX_PICTURE_BYTES + 64 * 1024 } },
+    async (request, reply) => {
+      const { category } = request.params as { category: string };
+      const row = await store.db
+        .selectFrom('categories')
+        .select('picture')
+        .where('id', '=', category)
+        .executeTakeFirst();
+      if (!row) return notFound(request, reply);
+      const refuse = async (error: string) =>
+        renderPage(request, reply.code(422), 'category', {
+          name: categoryName(category),
+          link: categoryPath(category),
+          picture: CATEGORY_PICTURES + row.picture,
+          products: await productsOf(store.db, category),
+          valueText,
+          error,
+        });
+      const bytes = await uploadedFile(request);
+      if (bytes === null) return refuse(ADMIN_TEXTS.noPicture);
+      let prepared;
+      try {
+        prepared = await preparePicture(bytes);
+      } catch (error) {
+        if (error instanceof PictureError) return refuse(error.message);
+        throw error;
+      }
+      await store.writeTransaction(async (trx) => {
+        await replacePicture(trx, CATEGORY_PICTURES + row.picture, prepared.shown, now());
+        await logChange(
+          trx,
+          request.adminAccount ?? '',
+          now(),
+          '',
+          `კატეგორიის „${categoryName(category)}“ სურათი შეიცვალა`,
+        );
+      });
+      return reply.redirect(categoryPath(category), 303);
     },
   );
 
