@@ -13,7 +13,7 @@ import {
   browserSession,
   DESKTOP_VIEWPORT,
   pageProblems,
-  press,
+  pressIn,
   screenshot,
 } from './support';
 
@@ -60,7 +60,7 @@ async function orderThroughTheApp(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true }).click();
   await page.getByText('29 ლ', { exact: true }).waitFor();
   await page.getByLabel('სწორია', { exact: true }).filter({ visible: true }).nth(3).waitFor();
-  await press(page, page.getByRole('button', { name: 'შეკვეთა', exact: true }).first());
+  await pressIn(page, page.getByRole('button', { name: 'შეკვეთა', exact: true }).first());
   await page.locator('#kovarin-notices').getByText('თქვენი შეკვეთა მიღებულია').waitFor();
 }
 
@@ -101,27 +101,27 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
     },
   );
 
-  await press(office, row.getByRole('link'));
+  await pressIn(office, row.getByRole('link'));
   await office.getByRole('heading', { name: /ახალი/ }).waitFor();
   for (const text of ['Apple Pie', 'Vanilla Custard', CUSTOMER.userAddress, CUSTOMER.userEmail]) {
     await office.getByText(text, { exact: true }).first().waitFor();
   }
   await office.getByLabel('სტატუსი').selectOption('confirmed');
-  await press(office, office.getByRole('button', { name: 'შენახვა' }));
+  await pressIn(office, office.getByRole('button', { name: 'შენახვა' }));
   await office.getByRole('heading', { name: /დადასტურებული/ }).waitFor();
   const history = office.locator('section', { hasText: 'სტატუსის ისტორია' }).locator('tbody tr');
   await expect(history.textContent()).resolves.toMatch(/დადასტურებული\s*nino/);
   await expect(badge(office).textContent()).resolves.toBe('1');
   await screenshot(office, 'admin-order-desktop');
 
-  await press(office, office.getByRole('link', { name: 'შეკვეთებზე დაბრუნება' }));
+  await pressIn(office, office.getByRole('link', { name: 'შეკვეთებზე დაბრუნება' }));
   await office.waitForURL('**/admin/orders');
   const today = shopDay(new Date());
   const exportForm = office.locator('form.export');
   await exportForm.getByLabel('დან').fill(today);
   await exportForm.getByLabel('მდე').fill(today);
   const download = office.waitForEvent('download');
-  await press(office, exportForm.getByRole('button', { name: 'CSV ექსპორტი' }));
+  await pressIn(office, exportForm.getByRole('button', { name: 'CSV ექსპორტი' }));
   const file = await (await download).path();
   const csv = fs.readFileSync(file);
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -134,7 +134,7 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
   await office.setViewportSize({ width: 400, height: 800 });
   await screenshot(office, 'admin-orders-phone');
 
-  await press(office, office.getByRole('button', { name: 'გასვლა' }));
+  await pressIn(office, office.getByRole('button', { name: 'გასვლა' }));
   await office.waitForURL('**/admin/login');
   await office.goto('/admin/orders');
   await office.waitForURL('**/admin/login');

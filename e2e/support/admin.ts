@@ -5,10 +5,10 @@ import { spawnSync } from 'node:child_process';
 
 import type { Page } from 'playwright-core';
 
+import { DESKTOP_VIEWPORT } from './browser';
 import { REPO_ROOT, type RunningStore } from './store';
 
 export const ADMIN_ACCOUNT = { name: 'nino', password: 'correct-horse-1' } as const;
-export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
 export function addAdminAccount(store: RunningStore): void {
   const made = spawnSync(
