@@ -1,11 +1,11 @@
 // The back office under /admin: server-rendered pages with plain forms, behind a sign-in. Every
 // route needs a session except the sign-in page itself; every form post carries a CSRF token.
 
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
@@ -40,7 +40,23 @@ export interface BackOfficeOptions {
   report: (error: unknown) => void;
 }
 
+const officePolicy = (nonce: string): string =>
+  [
+    "default-src 'none'",
+    `style-src 'nonce-${nonce}'`,
+    `script-src 'nonce-${nonce}'`,
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+
 declare module 'fastify' {
+  interface FastifyReply {
+    /** This answer's nonce for the page's inline script and style. */
+    adminNonce: string;
+  }
   interface FastifyRequest {
     /** The signed-in account; null on the pages that need none. */
     adminAccount: string | null;
@@ -55,23 +71,12 @@ const isReading = (method: string): boolean => method === 'GET' || method === 'H
 
 export async function backOffice(app: FastifyInstance, options: BackOfficeOptions): Promise<void> {
   const { store, now } = options;
-  await app.register(fastifyHelmet, {
-    enableCSPNonces: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'none'"],
-        styleSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'none'"],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-    frameguard: { action: 'deny' },
+  // The server's security headers are on every answer already; the office's pages get a
+  // stricter policy of their own, whose one inline script and style carry a nonce.
+  app.decorateReply('adminNonce', '');
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.adminNonce = randomBytes(16).toString('base64');
+    reply.header('Content-Security-Policy', officePolicy(reply.adminNonce));
   });
   // Pages hold customers' details: no cache keeps them.
   app.addHook('onSend', async (_request, reply) => {

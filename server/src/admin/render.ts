@@ -14,8 +14,8 @@ export async function renderPage(
 ): Promise<FastifyReply> {
   const account = request.adminAccount;
   const newCount = account === null ? null : await countNewOrders(request.server.store.db);
-  const nonce = (reply.cspNonce as { script?: string } | null)?.script ?? '';
-  const styleNonce = (reply.cspNonce as { style?: string } | null)?.style ?? '';
+  const nonce = reply.adminNonce;
+  const styleNonce = reply.adminNonce;
   return reply.type('text/html; charset=utf-8').view(view, {
     t: ADMIN_TEXTS,
     account,
