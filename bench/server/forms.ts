@@ -1,5 +1,7 @@
 // The request bodies of the server benchmark: the three form posts, as the app sends them.
 
+import { MANGO_CART } from '../../server/test/support/mangoCart';
+
 const BOUNDARY = '----kovarin-bench-form';
 
 export const FORM_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -15,20 +17,6 @@ export function formBody(fields: Record<string, string>): Buffer {
 export const ITEMS_FORM = { cat: 'Mono Flavours' };
 export const DETAILS_FORM = { itemID: '901' };
 
-// 4 × 6 lari of Mango: over the minimum order.
-const CART = JSON.stringify({
-  90101: {
-    amount: 4,
-    nicotine: 0,
-    volume: 10,
-    one_price: 6,
-    total_price: 24,
-    name: 'Mango',
-    img: '',
-    item: 90101,
-  },
-});
-
 /** Order `n` of a load run tagged `tag`: each is a new order, none a repeat of another. */
 export function orderForm(tag: string, n: number): Record<string, string> {
   return {
@@ -36,7 +24,7 @@ export function orderForm(tag: string, n: number): Record<string, string> {
     name: 'საცდელი მყიდველი',
     address: `თბილისი, ${tag} ${n}`,
     phone: '599000111',
-    cart: CART,
+    cart: MANGO_CART,
     date: '9/3/2017 12:0:0',
   };
 }

@@ -14,6 +14,7 @@ import type { AcceptedOrder } from '../src/judgeOrder';
 import { listOrders, REPEAT_WINDOW_MS, saveOrder } from '../src/orderStore';
 import { writeLandedDatabase } from './fixtures/landedDatabase';
 import { form, post, PUBLIC_URL, storedRows, tempDir } from './helpers';
+import { acceptedOrder } from './support/orders';
 import { testDatabase, testEngine, withAdmin, type TestDatabase } from './support/testDatabase';
 
 const ALL_VERSIONS = STORE_MIGRATIONS.map(([name]) => name);
@@ -138,31 +139,8 @@ describe('a new SQLite file', () => {
   });
 });
 
-function order(date: string, changes: Partial<AcceptedOrder> = {}): AcceptedOrder {
-  return {
-    email: 'nino@mail.ge',
-    name: 'ნინო',
-    address: 'თბილისი',
-    phone: '555123456',
-    cart: '{"90101":{"amount":4,"item":90101}}',
-    date,
-    lines: [
-      {
-        variantId: '90101',
-        productName: 'Mango',
-        nicotine: '0',
-        volume: '10',
-        amount: 4,
-        unitPrice: 6,
-        lineTotal: 24,
-      },
-    ],
-    sum: 24,
-    delivery: 3,
-    total: 27,
-    ...changes,
-  };
-}
+const order = (date: string, changes: Partial<AcceptedOrder> = {}) =>
+  acceptedOrder({ date, ...changes });
 
 describe(`the store’s database on ${testEngine()}`, () => {
   let database: TestDatabase;

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { REPO_ROOT } from '../src/config';
 import { form, post, storedOrders, tempDir } from './helpers';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
+import { MANGO_CART } from './support/mangoCart';
 
 // The first start compiles the server.
 jest.setTimeout(60_000);
@@ -140,24 +141,12 @@ const ORDER = {
   phone: '599000111',
   date: '31/12/2017 23:59:59',
 };
-const CART = JSON.stringify({
-  90101: {
-    amount: 4,
-    nicotine: 0,
-    volume: 10,
-    one_price: 6,
-    total_price: 24,
-    name: 'Mango',
-    img: '',
-    item: 90101,
-  },
-});
 
 /** The order's multipart body, in two halves, to be sent apart. */
 async function orderHalves(): Promise<{ type: string; first: Buffer; second: Buffer }> {
   const request = new Request('http://x/', {
     method: 'POST',
-    body: form({ ...ORDER, cart: CART }),
+    body: form({ ...ORDER, cart: MANGO_CART }),
   });
   const body = Buffer.from(await request.arrayBuffer());
   const half = Math.floor(body.length / 2);

@@ -4,25 +4,12 @@
 import { storedOrders } from './helpers';
 import { freePort, startServerProcess, type ServerProcess } from './support/serverProcess';
 import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
+import { MANGO_CART } from './support/mangoCart';
 
 jest.setTimeout(180_000);
 
 const ORDERS = 1000;
 const CLIENTS = 20;
-
-// 4 × 6 lari: over the minimum order.
-const CART = JSON.stringify({
-  90101: {
-    amount: 4,
-    nicotine: 0,
-    volume: 10,
-    one_price: 6,
-    total_price: 24,
-    name: 'Mango',
-    img: '',
-    item: 90101,
-  },
-});
 
 function orderForm(i: number): FormData {
   const body = new FormData();
@@ -30,7 +17,7 @@ function orderForm(i: number): FormData {
   body.append('name', `მყიდველი ${i}`);
   body.append('address', `თბილისი, სახლი ${i}`);
   body.append('phone', '599000111');
-  body.append('cart', CART);
+  body.append('cart', MANGO_CART);
   body.append('date', '8/3/2017 12:0:0');
   return body;
 }

@@ -3,6 +3,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 
 import type { StoreDatabase } from '../data/database';
+import type { PricedLine } from '../judgeOrder';
 import type { StoreDb, StoreTables } from '../data/tables';
 import type { OrderStatus } from './orderStatus';
 import { dayEnd, dayStart } from './shopTime';
@@ -106,14 +107,7 @@ export async function countNewOrders(db: StoreDb): Promise<number> {
   return Number(n);
 }
 
-export interface OrderLineRow {
-  productName: string;
-  nicotine: string;
-  volume: string;
-  amount: number;
-  unitPrice: number;
-  lineTotal: number;
-}
+export type OrderLineRow = Omit<PricedLine, 'variantId'>;
 
 export interface StatusChange {
   status: string;
@@ -136,6 +130,41 @@ export interface OrderDetails {
   lines: OrderLineRow[];
   changes: StatusChange[];
 }
+
+// An order's own fields, as its page and the export show them.
+const selectOrders = (db: StoreDb) =>
+  db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'received_at',
+      'date_text',
+      'email',
+      'name',
+      'phone',
+      'address',
+      'sum',
+      'delivery',
+      'total',
+      'status',
+    ]);
+
+type StoredOrder = Awaited<ReturnType<ReturnType<typeof selectOrders>['execute']>>[number];
+
+const toOrder = (o: StoredOrder, lines: OrderLineRow[]): ExportedOrder => ({
+  id: o.id,
+  receivedAt: o.received_at,
+  dateText: o.date_text,
+  email: o.email,
+  name: o.name,
+  phone: o.phone,
+  address: o.address,
+  sum: o.sum,
+  delivery: o.delivery,
+  total: o.total,
+  status: o.status,
+  lines,
+});
 
 const linesOf = (db: StoreDb, ids: readonly number[]) =>
   db
@@ -164,23 +193,7 @@ const toLine = (l: Awaited<ReturnType<typeof linesOf>>[number]): OrderLineRow =>
 });
 
 export async function orderDetails(db: StoreDb, id: number): Promise<OrderDetails | null> {
-  const o = await db
-    .selectFrom('orders')
-    .select([
-      'id',
-      'received_at',
-      'date_text',
-      'email',
-      'name',
-      'phone',
-      'address',
-      'sum',
-      'delivery',
-      'total',
-      'status',
-    ])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const o = await selectOrders(db).where('id', '=', id).executeTakeFirst();
   if (!o) return null;
   const changes = await db
     .selectFrom('order_status_changes')
@@ -189,18 +202,7 @@ export async function orderDetails(db: StoreDb, id: number): Promise<OrderDetail
     .orderBy('id')
     .execute();
   return {
-    id: o.id,
-    receivedAt: o.received_at,
-    dateText: o.date_text,
-    email: o.email,
-    name: o.name,
-    phone: o.phone,
-    address: o.address,
-    sum: o.sum,
-    delivery: o.delivery,
-    total: o.total,
-    status: o.status,
-    lines: (await linesOf(db, [id])).map(toLine),
+    ...toOrder(o, (await linesOf(db, [id])).map(toLine)),
     changes: changes.map((c) => ({
       status: c.status,
       account: c.account,
@@ -245,21 +247,7 @@ export async function* ordersInRange(
 ): AsyncGenerator<ExportedOrder[]> {
   let after = 0;
   for (;;) {
-    const orders = await db
-      .selectFrom('orders')
-      .select([
-        'id',
-        'received_at',
-        'date_text',
-        'email',
-        'name',
-        'phone',
-        'address',
-        'sum',
-        'delivery',
-        'total',
-        'status',
-      ])
+    const orders = await selectOrders(db)
       .where('received_at', '>=', dayStart(from))
       .where('received_at', '<', dayEnd(to))
       .where('id', '>', after)
@@ -272,22 +260,11 @@ export async function* ordersInRange(
       db,
       orders.map((o) => o.id),
     )) {
-      lines.set(l.order_id, [...(lines.get(l.order_id) ?? []), toLine(l)]);
+      const list = lines.get(l.order_id);
+      if (list) list.push(toLine(l));
+      else lines.set(l.order_id, [toLine(l)]);
     }
-    yield orders.map((o) => ({
-      id: o.id,
-      receivedAt: o.received_at,
-      dateText: o.date_text,
-      email: o.email,
-      name: o.name,
-      phone: o.phone,
-      address: o.address,
-      sum: o.sum,
-      delivery: o.delivery,
-      total: o.total,
-      status: o.status,
-      lines: lines.get(o.id) ?? [],
-    }));
+    yield orders.map((o) => toOrder(o, lines.get(o.id) ?? []));
     after = orders[orders.length - 1]?.id ?? after;
     if (orders.length < EXPORT_BATCH) return;
   }

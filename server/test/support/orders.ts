@@ -4,21 +4,15 @@ import type { AcceptedOrder } from '../../src/judgeOrder';
 import { saveOrder } from '../../src/orderStore';
 import type { RunningStore } from '../helpers';
 
-let serial = 0;
-
-export async function placeOrder(
-  store: RunningStore,
-  changes: Partial<AcceptedOrder> = {},
-  receivedAt: Date = new Date(),
-): Promise<number> {
-  serial += 1;
-  const order: AcceptedOrder = {
+/** An order as the order post judges it: 4 × 6 lari of Mango, with these fields changed. */
+export function acceptedOrder(changes: Partial<AcceptedOrder> = {}): AcceptedOrder {
+  return {
     email: 'nino.beridze@mail.ge',
     name: 'ნინო ბერიძე',
     address: 'თბილისი, რუსთაველის 1',
     phone: '555123456',
     cart: '{}',
-    date: `1/1/2026 10:0:${serial}`,
+    date: '1/1/2026 10:0:0',
     lines: [
       {
         variantId: '90101',
@@ -35,5 +29,16 @@ export async function placeOrder(
     total: 27,
     ...changes,
   };
+}
+
+let serial = 0;
+
+export async function placeOrder(
+  store: RunningStore,
+  changes: Partial<AcceptedOrder> = {},
+  receivedAt: Date = new Date(),
+): Promise<number> {
+  serial += 1;
+  const order = acceptedOrder({ date: `1/1/2026 10:0:${serial}`, ...changes });
   return (await saveOrder(store.app.store, order, receivedAt)).id;
 }
