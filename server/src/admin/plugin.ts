@@ -11,10 +11,9 @@ import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import type { CatalogueCache } from '../catalogue/cache';
-import type { StoreDatabase } from '../data/database';
 import { FormError } from '../form';
 import { acceptFormBodies, field } from './formBody';
+import type { BackOfficeOptions } from './options';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { renderPage } from './render';
 import { catalogueRoutes } from './routes/catalogue';
@@ -28,17 +27,6 @@ export const ADMIN_PREFIX = '/admin';
 export const SIGN_IN_PATH = `${ADMIN_PREFIX}/login`;
 const CSRF_COOKIE = 'kovarin_admin_csrf';
 const VIEWS = path.join(__dirname, 'views');
-
-export interface BackOfficeOptions {
-  store: StoreDatabase;
-  /** This process's copy of the catalogue, read anew after every change. */
-  catalogue: CatalogueCache;
-  /** Cookies only over https: true when the shop's public address is https. */
-  secureCookies: boolean;
-  now: () => Date;
-  /** Server faults, for the log. */
-  report: (error: unknown) => void;
-}
 
 const officePolicy = (nonce: string): string =>
   [

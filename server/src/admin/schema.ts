@@ -1,7 +1,7 @@
 // The back office's tables: accounts, sessions, sign-in counters, the status of every order with
 // the history of its changes, and the catalogue's hidden products and change log.
 
-import type { Step } from '../data/migrations';
+import type { Step } from '../data/step';
 
 export const backOffice: Step = async (db, engine) => {
   const s = db.schema;

@@ -5,12 +5,13 @@ import fs from 'node:fs';
 
 import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 
-import { migrateToLatest, type Engine } from './migrations';
+import { migrateToLatest } from './migrations';
 import { postgresPool } from './postgresPool';
 import { oneWriterAtATime, openSqliteFile, withPreparedStatements } from './sqliteFile';
+import type { Engine } from './step';
 import type { StoreDb, StoreTables } from './tables';
 
-export type { Engine } from './migrations';
+export type { Engine } from './step';
 
 /** SQLite in one file (the default), or PostgreSQL for several server processes. */
 export type DatabaseSettings = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };

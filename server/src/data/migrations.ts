@@ -12,11 +12,8 @@ import {
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
 import { orderFingerprint } from './orderFingerprint';
+import type { Engine, Step } from './step';
 import type { StoreDb, StoreTables } from './tables';
-
-export type Engine = 'sqlite' | 'postgres';
-
-export type Step = (db: StoreDb, engine: Engine) => Promise<void>;
 
 // Rows per insert: well below either engine's limit on statement parameters.
 const BATCH = 100;

@@ -25,7 +25,7 @@ import {
   storePicture,
 } from '../pictures';
 import { field } from '../formBody';
-import type { BackOfficeOptions } from '../plugin';
+import type { BackOfficeOptions } from '../options';
 import { fromPrice, parseGrid, parseValues, type PriceGrid } from '../priceGrid';
 import { renderPage } from '../render';
 import { shopTimeText } from '../shopTime';

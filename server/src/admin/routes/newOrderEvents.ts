@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { countNewOrders } from '../orderQueries';
-import type { BackOfficeOptions } from '../plugin';
+import type { BackOfficeOptions } from '../options';
 import { SESSION_COOKIE, sessionAccount } from '../sessions';
 
 export const EVENT_TIMING = {

@@ -16,7 +16,7 @@ import {
   type OrderFilter,
 } from '../orderQueries';
 import { isOrderStatus, ORDER_STATUSES, STATUS_TEXT, statusText } from '../orderStatus';
-import type { BackOfficeOptions } from '../plugin';
+import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
 import { parseDay, shopTimeText } from '../shopTime';
 import { ADMIN_TEXTS } from '../texts';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkSignIn } from '../accounts';
 import { field } from '../formBody';
-import type { BackOfficeOptions } from '../plugin';
+import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
 import { endSession, SESSION_COOKIE, SESSION_MS, startSession } from '../sessions';
 import { ADMIN_TEXTS } from '../texts';
