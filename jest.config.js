@@ -1,8 +1,14 @@
 // Three projects: screens and widgets on the Expo preset, and a Node project with a real fetch for
 // the store server and the wire between it and the store client, run once on SQLite and once on
 // PostgreSQL (TEST_DATABASE_URL, or a throwaway cluster that the project's set-up starts).
+
+// The rules and texts that the app and the store server share, imported as @shared/... (the same
+// alias as in tsconfig.json).
+const moduleNameMapper = { '^@shared/(.*)$': '<rootDir>/shared/$1' };
+
 const onNode = {
   testEnvironment: 'node',
+  moduleNameMapper,
   // @fastify/cookie loads cookie, an ES module, with import(), which Jest's CommonJS runtime
   // cannot do: that import becomes a require here.
   transform: {
@@ -19,6 +25,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$', '\\.node\\.test\\.ts$'],
@@ -29,6 +36,8 @@ module.exports = {
       globalSetup: '<rootDir>/server/test/support/buildServer.ts',
       testMatch: [
         ...SERVER_TESTS,
+        // The shared rules, on plain Node: they need nothing of a platform.
+        '<rootDir>/shared/**/*.test.ts',
         // Tests that run the Expo tools on the app's configuration.
         '<rootDir>/app/**/*.node.test.ts',
         // The web build's own steps after the export.

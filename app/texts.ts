@@ -1,4 +1,5 @@
-// Every text that the customer sees, in one place.
+// Every text that the customer sees on the application's own screens, in one place; the texts that
+// the store server answers with too are in @shared/texts.
 
 export const TITLES = {
   cats: 'სითხე',
@@ -49,33 +50,10 @@ export const CART = {
   lariShort: ' ლ',
 } as const;
 
-export const ORDER = {
-  sum: 'ჯამი:',
-  delivery: 'მიტანა:',
-  deliveryValue: '3 ლ',
-  total: 'სულ:',
-  minimumOrder: 'მინიმალური შეკვეთა - 20 ლარი.',
-  send: ' შეკვეთა',
-} as const;
-
 export const ORDERS = {
   none: 'თქვენ ჯერ არ გაქვთ შეკვეთები',
   amountPrefix: 'რაოდენობა: ',
   orderAgain: 'ხელახლა შეკვეთა',
-} as const;
-
-export const FORM_LABELS = {
-  postValue: 'ელ. ფოსტა',
-  nameValue: 'სახელი',
-  phoneValue: 'ტელეფონი',
-  addressValue: 'მისამართი',
-} as const;
-
-export const FORM_ERRORS = {
-  postValue: 'არასწორი ელ. ფოსტის ფორმატი',
-  nameValue: 'ველი არ უნდა იყოს ცარიელი',
-  phoneValue: 'არასწორი ტელეფონის ფორმატი',
-  addressValue: 'ველი არ უნდა იყოს ცარიელი',
 } as const;
 
 // Labels for screen readers; they name what a touchable does.

@@ -10,9 +10,10 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import type { ItemSummary } from '@shared/records';
+import { valueText } from '@shared/values';
+
 import { filterByName } from '../app/screens/search';
-import type { ItemSummary } from '../app/store/records';
-import { valueText } from '../app/store/values';
 import {
   inView,
   launchBrowser,

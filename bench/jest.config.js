@@ -4,6 +4,7 @@ module.exports = {
   rootDir: '..',
   displayName: 'bench',
   preset: 'jest-expo',
+  moduleNameMapper: { '^@shared/(.*)$': '<rootDir>/shared/$1' },
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/bench/**/*.bench.test.tsx'],
 };

@@ -1,6 +1,6 @@
 // A large made-up catalogue for the benchmarks: product summaries as the store server answers them.
 
-import type { ItemSummary } from '../app/store/records';
+import type { ItemSummary } from '@shared/records';
 
 const FLAVOURS = [
   'Mango',

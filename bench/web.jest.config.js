@@ -4,6 +4,7 @@ module.exports = {
   rootDir: '..',
   displayName: 'bench-web',
   testEnvironment: 'node',
+  moduleNameMapper: { '^@shared/(.*)$': '<rootDir>/shared/$1' },
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // content-disposition, which @fastify/static uses, is published as an ES module only.
   transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],

@@ -1,7 +1,8 @@
 // A customer opens the shop: the splash fills its bar, then the nine categories show with their
 // pictures from the store server, and a category opens its products.
 
-import { CATEGORIES } from '../app/screens/categories';
+import { CATEGORIES } from '@shared/categories';
+
 import { browserSession, pageProblems, press, screenshot, wheel } from './support';
 
 const session = browserSession();

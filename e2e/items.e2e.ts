@@ -2,7 +2,8 @@
 // search narrows them by name, and the list comes back from the store server after the network
 // was lost and regained.
 
-import type { ItemSummary } from '../app/store/records';
+import type { ItemSummary } from '@shared/records';
+
 import { browserSession, pageProblems, press, productCell, screenshot, typeInto } from './support';
 
 const ITEMS_PATH = '/scripts/ItemsInCats.php';

@@ -5,6 +5,7 @@ module.exports = {
   rootDir: '..',
   displayName: 'e2e',
   testEnvironment: 'node',
+  moduleNameMapper: { '^@shared/(.*)$': '<rootDir>/shared/$1' },
   // @fastify/cookie loads cookie, an ES module, with import(), which Jest's CommonJS runtime
   // cannot do: that import becomes a require here.
   transform: {

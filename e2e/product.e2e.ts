@@ -2,7 +2,8 @@
 // the store's own prices, adds the choice to the cart and sees the badge count it, on the product
 // list and, after a reload, on the categories.
 
-import type { ItemDetails, ItemSummary } from '../app/store/records';
+import type { ItemDetails, ItemSummary } from '@shared/records';
+
 import { browserSession, inView, pageProblems, press, productCell, screenshot } from './support';
 
 const ADDED = 'თქვენ დაამატეთ ნივთი კალათაში';

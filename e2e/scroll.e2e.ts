@@ -5,8 +5,9 @@
 
 import type { Page } from 'playwright-core';
 
-import { CATEGORIES } from '../app/screens/categories';
-import type { ItemSummary } from '../app/store/records';
+import { CATEGORIES } from '@shared/categories';
+import type { ItemSummary } from '@shared/records';
+
 import {
   browserSession,
   DESKTOP_VIEWPORT,

@@ -6,8 +6,9 @@ import http from 'node:http';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { ItemSummary } from '../app/store/records';
-import type { WireValue } from '../app/store/values';
+import type { ItemSummary } from '@shared/records';
+import type { WireValue } from '@shared/values';
+
 import {
   launchBrowser,
   PHONE_VIEWPORT,

@@ -16,6 +16,8 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { replaceTscAliasPaths } from 'tsc-alias';
+
 import { ROOT, newestMtime } from './build-web.mjs';
 
 export const SERVER_DIR = path.join(ROOT, 'dist', 'server');
@@ -28,8 +30,8 @@ const SERVER_FILES = ['server/src/admin/views'];
 const STAMP = path.join(ROOT, 'dist', 'server.stamp');
 const TSCONFIG = path.join(ROOT, 'server', 'tsconfig.build.json');
 
-// The server shares the app's rules and texts, so the app's sources count too.
-const SOURCES = ['server/src', 'server/tsconfig.build.json', 'app', 'package-lock.json'];
+// The server shares the rules and texts in shared/ with the app, so those sources count too.
+const SOURCES = ['server/src', 'server/tsconfig.build.json', 'shared', 'package-lock.json'];
 
 /** Why the server must be compiled again, or null when it is up to date. */
 export function staleReason() {
@@ -69,6 +71,8 @@ export async function buildServer({ force = false, quiet = false } = {}) {
   rmSync(fresh, { recursive: true, force: true });
   try {
     await compile(fresh);
+    // tsc keeps an alias (@shared/...) as written; plain node needs the relative path.
+    await replaceTscAliasPaths({ configFile: TSCONFIG, outDir: fresh });
     for (const folder of SERVER_FILES) {
       cpSync(path.join(ROOT, folder), path.join(fresh, folder), { recursive: true });
     }

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { Category } from '../screens/categories';
+import type { Category } from '@shared/categories';
+
 import { catsCellSide } from './cellSize';
 import { useColumnSize } from './column';
 import { PictureCell } from './PictureCell';

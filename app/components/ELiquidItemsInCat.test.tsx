@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ItemSummary } from '../store/records';
+import type { ItemSummary } from '@shared/records';
+
 import { theme } from '../theme';
 import { ELiquidItemsInCat } from './ELiquidItemsInCat';
 

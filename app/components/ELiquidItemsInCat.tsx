@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import type { ItemSummary } from '@shared/records';
+import { valueText } from '@shared/values';
+
 import { ACCENT_TEXT } from '../colors';
-import type { ItemSummary } from '../store/records';
-import { valueText } from '../store/values';
 import { CATALOGUE } from '../texts';
 import { itemsCellWidth } from './cellSize';
 import { useColumnSize } from './column';

@@ -12,9 +12,11 @@ import {
 } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import type { CartEntry } from '@shared/cart';
+import { valueText } from '@shared/values';
+
 import { ACCENT, DISABLED } from '../colors';
-import { canAddUnit, type CartEntry } from '../store/cart';
-import { valueText } from '../store/values';
+import { canAddUnit } from '../store/cart';
 import { A11Y, CART } from '../texts';
 
 export const SLIDE_OUT_MS = 500;

@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ORDER } from '@shared/texts';
+
 import { ACCENT } from '../colors';
-import { CART, ORDER } from '../texts';
+import { CART } from '../texts';
 
 interface SumRowProps {
   label: string;

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { valueText } from '@shared/values';
+
 import { ACCENT_TEXT, WHITE } from '../colors';
 import { cartTotals } from '../store/cart';
 import type { HistoryEntry } from '../store/history';
-import { valueText } from '../store/values';
 import { ORDERS } from '../texts';
 import { AccentButton } from './AccentButton';
 import { optionLine, priceLine } from './ItemsInCart';

@@ -8,8 +8,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CATEGORIES } from '../screens/categories';
-import type { ItemSummary } from '../store/records';
+import { CATEGORIES } from '@shared/categories';
+import type { ItemSummary } from '@shared/records';
+
 import { A11Y } from '../texts';
 import { RootStack } from './App';
 import { positionOf } from './browserHistory.web';

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Category } from '../screens/categories';
-import type { ItemSummary } from '../store/records';
+import type { Category } from '@shared/categories';
+import type { ItemSummary } from '@shared/records';
 
 export type CatalogueParamList = {
   Cats: undefined;

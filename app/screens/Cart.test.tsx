@@ -4,12 +4,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { CartEntry, CartRecord } from '@shared/cart';
+import { FORM_ERRORS, FORM_LABELS, ORDER } from '@shared/texts';
+
 import { notify } from '../components/notice';
 import { HomeDrawer } from '../navigation/HomeDrawer';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
-import type { CartEntry, CartRecord } from '../store/cart';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
-import { A11Y, FORM_ERRORS, FORM_LABELS, NOTICES, ORDER, TITLES } from '../texts';
+import { A11Y, NOTICES, TITLES } from '../texts';
 import { Cart } from './Cart';
 
 jest.mock('../components/notice', () => ({ notify: jest.fn() }));

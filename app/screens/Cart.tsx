@@ -2,6 +2,10 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
+import type { CartEntry, CartRecord } from '@shared/cart';
+import type { FormField } from '@shared/validation';
+import { orderDateText, valueText, type WireValue } from '@shared/values';
+
 import { BigTitle } from '../components/BigTitle';
 import { BusyIndicator } from '../components/BusyIndicator';
 import { InternetCheckerView } from '../components/InternetCheckerView';
@@ -10,14 +14,7 @@ import { notify } from '../components/notice';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useScrollOffset } from '../components/useScrollOffset';
 import { goTo } from '../navigation/go';
-import {
-  cartTotals,
-  changeAmount,
-  removeFromCart,
-  type CartEntry,
-  type CartRecord,
-  type Direction,
-} from '../store/cart';
+import { cartTotals, changeAmount, removeFromCart, type Direction } from '../store/cart';
 import { sendOrder as sendOrderRequest, type Order } from '../store/client';
 import { appendToHistory, type OrderHistory } from '../store/history';
 import {
@@ -31,8 +28,6 @@ import {
   saveDetails,
   watchCart,
 } from '../store/localStore';
-import type { FormField } from '../store/validation';
-import { orderDateText, valueText, type WireValue } from '../store/values';
 import { NOTICES, TITLES } from '../texts';
 import { changeText, DETAIL_FIELDS, INITIAL_FORM, isFormValid, validate } from './orderForm';
 import { OrderForm } from './OrderForm';

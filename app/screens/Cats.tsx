@@ -1,6 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
+import { CATEGORIES, CATEGORY_PICTURES_PATH } from '@shared/categories';
+
 import { BigTitle } from '../components/BigTitle';
 import { catsCellSide, inRowsOfTwo } from '../components/cellSize';
 import { CatsListItem } from '../components/CatsListItem';
@@ -12,7 +14,6 @@ import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
 import { storeUrl } from '../store/baseUrl';
 import { TITLES } from '../texts';
-import { CATEGORIES, CATEGORY_PICTURES_PATH } from './categories';
 
 const ROWS = inRowsOfTwo(CATEGORIES);
 

@@ -5,13 +5,15 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, RefreshControl } from 'react-native';
 
+import type { CartEntry, CartRecord } from '@shared/cart';
+import type { ItemSummary } from '@shared/records';
+
 import { notify } from '../components/notice';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
 import type { CatalogueParamList } from '../navigation/types';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
-import { addToCart as mergeAddition, type CartEntry, type CartRecord } from '../store/cart';
+import { addToCart as mergeAddition } from '../store/cart';
 import { changeCart, writeCart } from '../store/localStore';
-import type { ItemSummary } from '../store/records';
 import { A11Y, LOAD_FAILED, NOTICES } from '../texts';
 import { MainScreen } from './MainScreen';
 import { priceOf } from './productChoice';

@@ -2,6 +2,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Platform, RefreshControl } from 'react-native';
 
+import type { CartRecord } from '@shared/cart';
+import type { ItemDetails } from '@shared/records';
+import { valueText } from '@shared/values';
+
 import { BusyIndicator } from '../components/BusyIndicator';
 import { InternetCheckerView } from '../components/InternetCheckerView';
 import { LoadFailed } from '../components/LoadFailed';
@@ -11,11 +15,9 @@ import { ScreenFrame } from '../components/ScreenFrame';
 import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
 import { storeUrl } from '../store/baseUrl';
-import { addToCart as mergeAddition, canAddUnit, emptyCart, type CartRecord } from '../store/cart';
+import { addToCart as mergeAddition, canAddUnit, emptyCart } from '../store/cart';
 import { fetchItem as requestItem } from '../store/client';
 import { changeCart, readCart } from '../store/localStore';
-import type { ItemDetails } from '../store/records';
-import { valueText } from '../store/values';
 import { NOTICES, PRODUCT } from '../texts';
 import { additionOf, keyOf, nextAmount, priceOf } from './productChoice';
 

@@ -5,14 +5,15 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button, Dimensions, RefreshControl, Text } from 'react-native';
 
+import type { Category } from '@shared/categories';
+import type { ItemSummary } from '@shared/records';
+
 import { notify } from '../components/notice';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
 import type { CatalogueParamList } from '../navigation/types';
-import type { ItemSummary } from '../store/records';
 import { writeCart } from '../store/localStore';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y, CATALOGUE, LOAD_FAILED, NOTICES } from '../texts';
-import type { Category } from './categories';
 import { MainViewComponent } from './MainViewComponent';
 
 jest.mock('../components/notice', () => ({ notify: jest.fn() }));

@@ -3,6 +3,9 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } fro
 import { Animated, type ListRenderItem, Platform, RefreshControl } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import type { ItemSummary } from '@shared/records';
+import { valueText } from '@shared/values';
+
 import { BigTitle } from '../components/BigTitle';
 import { BusyIndicator } from '../components/BusyIndicator';
 import { itemsCellWidth } from '../components/cellSize';
@@ -15,8 +18,6 @@ import { useRedraw } from '../components/useRedraw';
 import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
 import * as client from '../store/client';
-import type { ItemSummary } from '../store/records';
-import { valueText } from '../store/values';
 import { CATALOGUE } from '../texts';
 import { filterByName } from './search';
 

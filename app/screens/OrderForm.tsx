@@ -1,12 +1,13 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { MINIMUM_ORDER } from '@shared/cart';
+import { FORM_LABELS, ORDER } from '@shared/texts';
+import { FORM_FIELDS, type FormField as FormFieldName } from '@shared/validation';
+
 import { ACCENT } from '../colors';
 import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
 import { OrderSums } from '../components/OrderSums';
-import { MINIMUM_ORDER } from '../store/cart';
-import { FORM_FIELDS, type FormField as FormFieldName } from '../store/validation';
-import { FORM_LABELS, ORDER } from '../texts';
 import { fieldView, type OrderFormState } from './orderForm';
 
 interface OrderFormProps {

@@ -1,5 +1,6 @@
+import { CATEGORIES } from '@shared/categories';
+
 import { catsCellSide, inRowsOfTwo, itemsCellWidth } from '../components/cellSize';
-import { CATEGORIES } from './categories';
 
 describe('the category table', () => {
   it('holds the nine categories in grid order, with the ids sent to the store server', () => {

@@ -1,5 +1,6 @@
-import type { FormField } from '../store/validation';
-import { FORM_ERRORS } from '../texts';
+import { FORM_ERRORS } from '@shared/texts';
+import type { FormField } from '@shared/validation';
+
 import {
   changeText,
   fieldView,

@@ -1,9 +1,10 @@
 // The order form's state and its transitions, with no React: the cart screen holds one of these
 // and replaces it through the functions below.
 
+import { FORM_ERRORS } from '@shared/texts';
+import { checkField, FORM_FIELDS, type FormField } from '@shared/validation';
+
 import type { DetailKey } from '../store/localStore';
-import { checkField, FORM_FIELDS, type FormField } from '../store/validation';
-import { FORM_ERRORS } from '../texts';
 
 export interface OrderFormState {
   postValue: string;

@@ -1,4 +1,5 @@
-import type { ItemDetails } from '../store/records';
+import type { ItemDetails } from '@shared/records';
+
 import { additionOf, keyOf, nextAmount, priceOf } from './productChoice';
 
 const DETAILS: ItemDetails = {

@@ -1,9 +1,10 @@
 // What a choice on the product screen comes to: the chosen values, their Price entry, the price
 // line's number and the addition that the add button merges into the cart.
 
+import type { ItemDetails, PriceEntry } from '@shared/records';
+import { variantKey, wholeLari, type WireValue } from '@shared/values';
+
 import { canAddUnit, type Addition } from '../store/cart';
-import type { ItemDetails, PriceEntry } from '../store/records';
-import { variantKey, wholeLari, type WireValue } from '../store/values';
 
 /** Positions in the nicotine and volume lists, from 0. */
 export interface Choice {

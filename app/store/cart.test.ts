@@ -1,15 +1,13 @@
+import { MAX_AMOUNT, parseCart, type CartEntry, type CartRecord } from '@shared/cart';
+
 import {
   addToCart,
   cartTotals,
   changeAmount,
-  MAX_AMOUNT,
-  parseCart,
   parseStoredCart,
   removeFromCart,
   serializeCart,
   type Addition,
-  type CartEntry,
-  type CartRecord,
 } from './cart';
 
 function addition(variantId: Addition['variantId'], more: Partial<Addition> = {}): Addition {

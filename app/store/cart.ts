@@ -1,68 +1,16 @@
-// The Cart record and the rules by which screens change it. A plain object keeps the member order
-// the record needs: whole-number names ascending first, then the others in the order they were
-// added; JSON.stringify and JSON.parse keep that order too.
+// The rules by which screens change the Cart record, and its text on the device.
 
-import { isWireValue, type WireValue } from './values';
-
-export interface CartEntry {
-  amount: number;
-  nicotine: WireValue;
-  volume: WireValue;
-  one_price: number;
-  total_price: number;
-  name: string;
-  img: string;
-  item: WireValue;
-}
-
-export type CartRecord = Record<string, CartEntry>;
-
-export const DELIVERY_CHARGE = 3;
-export const MINIMUM_ORDER = 20;
-/** The most units of one variant that the store takes in one order (the store judges by it too). */
-export const MAX_AMOUNT = 999;
+import {
+  asCartEntry,
+  DELIVERY_CHARGE,
+  MAX_AMOUNT,
+  type CartEntry,
+  type CartRecord,
+} from '@shared/cart';
+import type { WireValue } from '@shared/values';
 
 export function emptyCart(): CartRecord {
   return {};
-}
-
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-
-function isCartEntry(v: unknown): v is CartEntry {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const e = v as Record<string, unknown>;
-  return (
-    isWhole(e.amount) &&
-    e.amount >= 1 &&
-    isWireValue(e.nicotine) &&
-    isWireValue(e.volume) &&
-    isWhole(e.one_price) &&
-    isWhole(e.total_price) &&
-    typeof e.name === 'string' &&
-    typeof e.img === 'string' &&
-    isWireValue(e.item)
-  );
-}
-
-/** A value that has the Cart record's form, rebuilt with each entry's fields in their order. */
-export function asCartRecord(value: unknown): CartRecord | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entries: [string, CartEntry][] = [];
-  for (const [id, entry] of Object.entries(value)) {
-    if (!isCartEntry(entry)) return null;
-    entries.push([id, entryOf(entry)]);
-  }
-  // fromEntries defines own members, so even a name like "__proto__" stays a member.
-  return Object.fromEntries(entries);
-}
-
-/** The record in a stored or sent text; null when the text does not parse or is not of its form. */
-export function parseCart(text: string): CartRecord | null {
-  try {
-    return asCartRecord(JSON.parse(text));
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -79,27 +27,15 @@ export function parseStoredCart(text: string): CartRecord | null {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const entries: [string, CartEntry][] = [];
-  for (const [id, entry] of Object.entries(value)) {
-    if (isCartEntry(entry)) entries.push([id, entryOf(entry)]);
+  for (const [id, member] of Object.entries(value)) {
+    const entry = asCartEntry(member);
+    if (entry) entries.push([id, entry]);
   }
   return Object.fromEntries(entries);
 }
 
 export function serializeCart(record: CartRecord): string {
   return JSON.stringify(record);
-}
-
-function entryOf(e: CartEntry): CartEntry {
-  return {
-    amount: e.amount,
-    nicotine: e.nicotine,
-    volume: e.volume,
-    one_price: e.one_price,
-    total_price: e.total_price,
-    name: e.name,
-    img: e.img,
-    item: e.item,
-  };
 }
 
 export interface Addition {

@@ -1,3 +1,5 @@
+import type { CartRecord } from '@shared/cart';
+
 import { NOTICES } from '../texts';
 import { storeUrl } from './baseUrl';
 import {
@@ -11,7 +13,6 @@ import {
   type StoreFetch,
   type Timer,
 } from './client';
-import type { CartRecord } from './cart';
 
 const BASE = 'http://127.0.0.1:9';
 

@@ -2,19 +2,15 @@
 // and never rejects; whatever goes wrong, a store that does not answer in time included, ends in
 // the one technical-error notice, and the caller's completion step runs last either way.
 
+import type { CartRecord } from '@shared/cart';
+import type { ItemDetails, ItemSummary } from '@shared/records';
+import { valueText, type WireValue } from '@shared/values';
+
 import { notify as showNotice } from '../components/notice';
 import { NOTICES } from '../texts';
 import { storeUrl } from './baseUrl';
-import { serializeCart, type CartRecord } from './cart';
-import {
-  readItemDetails,
-  readItemsAnswer,
-  readOrderAnswer,
-  type ItemDetails,
-  type ItemSummary,
-  type OrderAnswer,
-} from './records';
-import { valueText, type WireValue } from './values';
+import { serializeCart } from './cart';
+import { readItemDetails, readItemsAnswer, readOrderAnswer, type OrderAnswer } from './records';
 
 export const STORE_PATHS = {
   itemsInCats: '/scripts/ItemsInCats.php',

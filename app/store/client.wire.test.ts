@@ -6,6 +6,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { ItemDetails, ItemSummary } from '@shared/records';
+import { orderDateText, variantKey, wholeLari } from '@shared/values';
+
 import { createStoreServer } from '../../server/src/app';
 import { MESSAGES } from '../../server/src/messages';
 import { testDatabase, type TestDatabase } from '../../server/test/support/testDatabase';
@@ -19,8 +22,7 @@ import {
   type RequestHandlers,
   type StoreDeps,
 } from './client';
-import type { ItemDetails, ItemSummary, OrderAnswer } from './records';
-import { orderDateText, variantKey, wholeLari } from './values';
+import type { OrderAnswer } from './records';
 
 // The notice and the configured address come from the app's platform modules, which do not load
 // in Node; every request here names its notify and its base address itself.

@@ -1,4 +1,5 @@
-import type { CartEntry, CartRecord } from './cart';
+import type { CartEntry, CartRecord } from '@shared/cart';
+
 import {
   appendToHistory,
   appendToStoredHistory,

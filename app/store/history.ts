@@ -1,4 +1,6 @@
-import { addToCart, asCartRecord, type Addition, type CartEntry, type CartRecord } from './cart';
+import { asCartRecord, type CartEntry, type CartRecord } from '@shared/cart';
+
+import { addToCart, type Addition } from './cart';
 
 export interface HistoryEntry {
   items: CartRecord;

@@ -2,35 +2,8 @@
 // throws when an answer lacks a field it reads or holds one of the wrong kind: the store client
 // turns that into its failure step. Fields the application does not read are left behind.
 
-import { isWireValue, type WireValue } from './values';
-
-export interface ItemSummary {
-  id: WireValue;
-  name: string;
-  image: string;
-  description: string;
-  price: WireValue;
-}
-
-export interface ItemInfo {
-  pname: string;
-  /** The store server's own spelling of the key. */
-  pdescirption: string;
-  image: string;
-}
-
-export interface PriceEntry {
-  id: WireValue;
-  price: WireValue;
-}
-
-export interface ItemDetails {
-  itemInfo: ItemInfo;
-  nicotine: WireValue[];
-  volume: WireValue[];
-  /** Price entries by variant key; a combination without a member has no price. */
-  prices: Record<string, PriceEntry>;
-}
+import type { ItemDetails, ItemSummary, PriceEntry } from '@shared/records';
+import { isWireValue, type WireValue } from '@shared/values';
 
 /** An answer that is not of the form its reader needs. */
 export class AnswerFormError extends Error {

@@ -4,12 +4,13 @@ import { useEffect, useState } from 'react';
 import { AppRegistry, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
+import type { ItemSummary } from '@shared/records';
+import { valueText } from '@shared/values';
+
 import { itemsCellWidth } from '../../app/components/cellSize';
 import { useColumnSize } from '../../app/components/column';
 import { ELiquidItemsInCat } from '../../app/components/ELiquidItemsInCat';
 import { filterByName } from '../../app/screens/search';
-import type { ItemSummary } from '../../app/store/records';
-import { valueText } from '../../app/store/values';
 
 const SEARCH_HEIGHT = 56;
 const category = new URLSearchParams(window.location.search).get('cat') ?? 'Mono Flavours';

@@ -2,10 +2,11 @@
 // from the catalogue alone: the cart's unit price is only compared with the shop's (a changed
 // price is refused), and its total prices are never read.
 
-import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT, MINIMUM_ORDER } from '../../app/store/cart';
-import { checkField } from '../../app/store/validation';
-import { valueText, wholeLari } from '../../app/store/values';
-import { FORM_LABELS } from '../../app/texts';
+import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT, MINIMUM_ORDER } from '@shared/cart';
+import { FORM_LABELS } from '@shared/texts';
+import { checkField } from '@shared/validation';
+import { valueText, wholeLari } from '@shared/values';
+
 import type { VariantInfo } from './catalogue/store';
 import { MESSAGES } from './messages';
 

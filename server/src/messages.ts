@@ -1,6 +1,6 @@
 // The Georgian texts the store server answers with in `msg`.
 
-import { FORM_ERRORS, FORM_LABELS, ORDER } from '../../app/texts';
+import { FORM_ERRORS, FORM_LABELS, ORDER } from '@shared/texts';
 
 /** A client text quoted in a message, cut so that an answer never echoes a whole field. */
 function quoted(text: string): string {

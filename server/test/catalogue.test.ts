@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { wholeLari } from '../../app/store/values';
+import { wholeLari } from '@shared/values';
+
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../src/catalogue/seed';
 import { PICTURES_DIR } from '../src/pictures';
 

@@ -1,4 +1,5 @@
-import { variantKey, type WireValue } from '../../app/store/values';
+import { variantKey, type WireValue } from '@shared/values';
+
 import { CATEGORIES } from '../src/catalogue/seed';
 import { form, GEORGIAN, msgOf, post, PUBLIC_URL, startStore, type RunningStore } from './helpers';
 

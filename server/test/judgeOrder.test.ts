@@ -1,4 +1,5 @@
-import { wholeLari } from '../../app/store/values';
+import { wholeLari } from '@shared/values';
+
 import type { VariantInfo } from '../src/catalogue/store';
 import { judgeOrder, MAX_AMOUNT, type VariantLookup } from '../src/judgeOrder';
 

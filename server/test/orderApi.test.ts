@@ -1,4 +1,5 @@
-import { wholeLari, type WireValue } from '../../app/store/values';
+import { wholeLari, type WireValue } from '@shared/values';
+
 import {
   form,
   GEORGIAN,

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { WireValue } from '../../app/store/values';
+import type { WireValue } from '@shared/values';
+
 import {
   form,
   GEORGIAN,

@@ -3,7 +3,8 @@
 
 import { randomInt } from 'node:crypto';
 
-import { valueText, variantKey, type WireValue } from '../../../app/store/values';
+import { valueText, variantKey, type WireValue } from '@shared/values';
+
 import { markCatalogueChanged } from '../catalogue/version';
 import type { StoreDatabase } from '../data/database';
 import type { StoreDb } from '../data/tables';

@@ -1,7 +1,7 @@
 // A product's offer as the shop writes it: the nicotine values, the volume values, and a price
 // (or none) for every pair; the "from" price is the lowest of them unless it is given by hand.
 
-import { valueText, variantKey, wholeLari, type WireValue } from '../../../app/store/values';
+import { valueText, variantKey, wholeLari, type WireValue } from '@shared/values';
 
 export const MAX_VALUES = 12;
 const MAX_VALUE_LENGTH = 12;

@@ -1,7 +1,8 @@
 // The demo catalogue that a new database starts with. Prices and lists deliberately mix numbers
 // and texts ("15", "15 ლარი", 12.5), as real store answers do.
 
-import { variantKey, type WireValue } from '../../../app/store/values';
+import { variantKey, type WireValue } from '@shared/values';
+
 import type { CategorySeed, ProductSeed, VariantSeed } from './types';
 
 export const CATEGORIES: readonly CategorySeed[] = [

@@ -2,8 +2,9 @@
 // as JSON text: requests then answer from memory.
 
 // The records the app reads are the ones the server answers.
-import type { ItemDetails, ItemSummary } from '../../../app/store/records';
-import { variantKey, type WireValue } from '../../../app/store/values';
+import type { ItemDetails, ItemSummary } from '@shared/records';
+import { variantKey, type WireValue } from '@shared/values';
+
 import type { StoreDb } from '../data/tables';
 import { jsonAnswer, type JsonAnswer } from './jsonAnswer';
 import { catalogueVersion } from './version';

@@ -1,4 +1,4 @@
-import type { WireValue } from '../../../app/store/values';
+import type { WireValue } from '@shared/values';
 
 /** One category the shop lists; its id is what the category items request sends. */
 export interface CategorySeed {

@@ -3,8 +3,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CATEGORIES } from '../../../../app/screens/categories';
-import { valueText, variantKey, type WireValue } from '../../../../app/store/values';
+import { CATEGORIES } from '@shared/categories';
+import { valueText, variantKey, type WireValue } from '@shared/values';
+
 import {
   categoryIds,
   latestChanges,

@@ -1,0 +1,77 @@
+// The Cart record as the application keeps it and sends it with an order, and the limits by which
+// both sides count it. A plain object keeps the member order the record needs: whole-number names
+// ascending first, then the others in the order they were added; JSON.stringify and JSON.parse keep
+// that order too.
+
+import { isWireValue, type WireValue } from './values';
+
+export interface CartEntry {
+  amount: number;
+  nicotine: WireValue;
+  volume: WireValue;
+  one_price: number;
+  total_price: number;
+  name: string;
+  img: string;
+  item: WireValue;
+}
+
+export type CartRecord = Record<string, CartEntry>;
+
+export const DELIVERY_CHARGE = 3;
+export const MINIMUM_ORDER = 20;
+/** The most units of one variant that the store takes in one order (the store judges by it too). */
+export const MAX_AMOUNT = 999;
+
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/** A value of a Cart entry's form, rebuilt with its fields in their order; null otherwise. */
+export function asCartEntry(v: unknown): CartEntry | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const e = v as Record<string, unknown>;
+  if (
+    !isWhole(e.amount) ||
+    e.amount < 1 ||
+    !isWireValue(e.nicotine) ||
+    !isWireValue(e.volume) ||
+    !isWhole(e.one_price) ||
+    !isWhole(e.total_price) ||
+    typeof e.name !== 'string' ||
+    typeof e.img !== 'string' ||
+    !isWireValue(e.item)
+  ) {
+    return null;
+  }
+  return {
+    amount: e.amount,
+    nicotine: e.nicotine,
+    volume: e.volume,
+    one_price: e.one_price,
+    total_price: e.total_price,
+    name: e.name,
+    img: e.img,
+    item: e.item,
+  };
+}
+
+/** A value that has the Cart record's form, rebuilt with each entry's fields in their order. */
+export function asCartRecord(value: unknown): CartRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries: [string, CartEntry][] = [];
+  for (const [id, member] of Object.entries(value)) {
+    const entry = asCartEntry(member);
+    if (!entry) return null;
+    entries.push([id, entry]);
+  }
+  // fromEntries defines own members, so even a name like "__proto__" stays a member.
+  return Object.fromEntries(entries);
+}
+
+/** The record in a stored or sent text; null when the text does not parse or is not of its form. */
+export function parseCart(text: string): CartRecord | null {
+  try {
+    return asCartRecord(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
