@@ -2,6 +2,20 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The rules and texts that the app and the store server share live in shared/ and are imported
+// by the @shared alias; neither side reaches into the other.
+const SHARED_BY_ALIAS = {
+  // A relative path that climbs into shared/ from outside it.
+  regex: '^(\\.\\.?/)+(.*/)?shared(/.*)?$',
+  message: 'Import the shared rules by their alias (@shared/name)',
+};
+const SHARED_OWN_ONLY = {
+  regex: '^(?!\\./)',
+  message:
+    'shared/ holds pure rules and texts that every platform runs: it imports only its own modules (./name)',
+};
+const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -13,9 +27,57 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // The typescript resolver reads tsconfig.json, so the @shared alias resolves to its files.
+      'import/resolver': { typescript: { project: `${__dirname}/tsconfig.json` } },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['shared/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SHARED_BY_ALIAS] }],
+    },
+  },
+  {
+    files: ['shared/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SHARED_OWN_ONLY] }],
+    },
+  },
+  {
+    // The store server, its tests and its benchmark.
+    files: ['server/**', 'bench/server/**', 'bench/server.bench.ts'],
+    rules: {
+      'import/no-restricted-paths': restrictedPaths([
+        {
+          target: ['./server', './bench/server', './bench/server.bench.ts'],
+          from: './app',
+          message: 'The store server shares only what is in shared/ (@shared/...) with the app.',
+        },
+      ]),
+    },
+  },
+  {
+    files: ['app/**', 'index.ts', 'app.config.ts'],
+    // The wire tests start the real store server beside the real store client.
+    ignores: ['app/**/*.wire.test.ts'],
+    rules: {
+      'import/no-restricted-paths': restrictedPaths([
+        {
+          target: ['./app', './index.ts', './app.config.ts'],
+          from: './server',
+          message: 'The app shares only what is in shared/ (@shared/...) with the store server.',
+        },
+      ]),
     },
   },
 ]);
