@@ -5,6 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { CATEGORY_PICTURES_PATH } from '@shared/categories';
+
 import { REPO_ROOT } from './config';
 import { onlyInside } from './servedFiles';
 
@@ -12,7 +14,7 @@ export const PICTURES_DIR = path.join(REPO_ROOT, 'server', 'pictures');
 
 /** URL folder → folder under PICTURES_DIR. */
 export const PICTURE_FOLDERS = {
-  '/scripts/categories/': 'categories',
+  [CATEGORY_PICTURES_PATH]: 'categories',
   '/wp-content/uploads/2017/01/': 'default',
   '/pictures/products/': 'products',
 } as const;

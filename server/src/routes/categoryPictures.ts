@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CATEGORY_PICTURES_PATH } from '@shared/categories';
+
 import { readPicture } from '../admin/pictures';
 import type { StoreDatabase } from '../data/database';
 
-export const CATEGORY_PICTURES = '/scripts/categories/';
 const NAME = /^[\w.-]{1,100}$/;
 
 /**
@@ -14,10 +15,10 @@ export function categoryPictures(app: FastifyInstance, store: StoreDatabase): vo
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const pathname = request.url.split('?')[0] ?? '';
-    if (!pathname.startsWith(CATEGORY_PICTURES)) return;
-    const name = pathname.slice(CATEGORY_PICTURES.length);
+    if (!pathname.startsWith(CATEGORY_PICTURES_PATH)) return;
+    const name = pathname.slice(CATEGORY_PICTURES_PATH.length);
     if (!NAME.test(name)) return;
-    const picture = await readPicture(store.db, CATEGORY_PICTURES + name);
+    const picture = await readPicture(store.db, CATEGORY_PICTURES_PATH + name);
     if (picture === null) return;
     return reply
       .type(picture.contentType)

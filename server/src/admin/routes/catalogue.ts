@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CATEGORIES } from '@shared/categories';
+import { CATEGORIES, CATEGORY_PICTURES_PATH } from '@shared/categories';
 import { valueText, variantKey, type WireValue } from '@shared/values';
 
 import {
@@ -17,7 +17,6 @@ import {
   setPicture,
   type EditedProduct,
 } from '../catalogueEdits';
-import { CATEGORY_PICTURES } from '../../routes/categoryPictures';
 import {
   MAX_PICTURE_BYTES,
   PictureError,
@@ -219,7 +218,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
     return renderPage(request, reply, 'category', {
       name: categoryName(category),
       link: categoryPath(category),
-      picture: CATEGORY_PICTURES + row.picture,
+      picture: CATEGORY_PICTURES_PATH + row.picture,
       products: await productsOf(store.db, category),
       valueText,
       error: null,
@@ -342,7 +341,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
         renderPage(request, reply.code(422), 'category', {
           name: categoryName(category),
           link: categoryPath(category),
-          picture: CATEGORY_PICTURES + row.picture,
+          picture: CATEGORY_PICTURES_PATH + row.picture,
           products: await productsOf(store.db, category),
           valueText,
           error,
@@ -357,7 +356,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
         throw error;
       }
       await store.writeTransaction(async (trx) => {
-        await replacePicture(trx, CATEGORY_PICTURES + row.picture, prepared.shown, now());
+        await replacePicture(trx, CATEGORY_PICTURES_PATH + row.picture, prepared.shown, now());
         await logChange(
           trx,
           request.adminAccount ?? '',
