@@ -3,7 +3,7 @@
 
 import { randomInt } from 'node:crypto';
 
-import { valueText, variantKey, type WireValue } from '@shared/values';
+import { isWireValue, valueText, variantKey, type WireValue } from '@shared/values';
 
 import { markCatalogueChanged } from '../catalogue/version';
 import type { StoreDatabase } from '../data/database';
@@ -44,7 +44,7 @@ export interface ProductListRow {
 const parse = (json: string): unknown => JSON.parse(json);
 const wire = (json: string): WireValue => {
   const v = parse(json);
-  return typeof v === 'number' || typeof v === 'string' ? v : String(json);
+  return isWireValue(v) ? v : String(json);
 };
 const wireList = (json: string): WireValue[] => {
   const v = parse(json);

@@ -3,23 +3,21 @@
 
 // The records the app reads are the ones the server answers.
 import type { ItemDetails, ItemSummary } from '@shared/records';
-import { variantKey, type WireValue } from '@shared/values';
+import { isWireValue, variantKey, type WireValue } from '@shared/values';
 
 import type { StoreDb } from '../data/tables';
 import { jsonAnswer, type JsonAnswer } from './jsonAnswer';
 import { catalogueVersion } from './version';
 
-const isWire = (v: unknown): v is WireValue => typeof v === 'number' || typeof v === 'string';
-
 function wire(json: string): WireValue {
   const value: unknown = JSON.parse(json);
-  if (isWire(value)) return value;
+  if (isWireValue(value)) return value;
   throw new Error(`Not a number or a text in the catalogue: ${json}`);
 }
 
 function wireList(json: string): WireValue[] {
   const value: unknown = JSON.parse(json);
-  if (Array.isArray(value) && value.every(isWire)) return value;
+  if (Array.isArray(value) && value.every(isWireValue)) return value;
   throw new Error(`Not a list in the catalogue: ${json}`);
 }
 
