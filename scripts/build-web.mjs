@@ -36,6 +36,9 @@ const STAMP = path.join(ROOT, 'dist', 'web.stamp.json');
 
 const SOURCES = [
   'app',
+  // The rules and texts that the app shares with the store server, and their alias.
+  'shared',
+  'tsconfig.json',
   'public',
   'index.ts',
   'app.config.ts',
