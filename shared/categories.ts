@@ -1,4 +1,5 @@
-// The shop's nine flavour categories, built into the application.
+// The shop's nine flavour categories, built into the application; the store server names them and
+// serves their pictures by the same table.
 
 export interface Category {
   /** Sent to the store server as `cat`, exactly as written, blanks included. */
