@@ -5,6 +5,7 @@ import { ACCENT, WHITE } from '../colors';
 import { cartTotals } from '../store/cart';
 import { readCart } from '../store/localStore';
 import { A11Y } from '../texts';
+import { useLatest } from './useLoad';
 
 interface CartIconProps {
   /** Told the number shown whenever it changes, so that the cart button can say it too. */
@@ -14,21 +15,19 @@ interface CartIconProps {
 /** The number of units in the stored cart, read again at every draw. */
 export function CartIcon({ onUnits }: CartIconProps) {
   const [cartAmount, setCartAmount] = useState(0);
+  const stored = useLatest();
 
-  // No dependency list: every draw starts a read. The count is set only when it differs from
-  // the one this draw shows: React may draw once more even for an unchanged value.
+  // No dependency list: every draw starts a read, whose answer counts until the next one starts.
+  // The count is set only when it differs from the one this draw shows: React may draw once more
+  // even for an unchanged value.
   useEffect(() => {
-    let open = true;
-    void readCart().then((record) => {
-      if (!open || !record) return;
+    stored.follow(readCart(), (record) => {
+      if (!record) return;
       const units = cartTotals(record).units;
       if (units === cartAmount) return;
       setCartAmount(units);
       onUnits?.(units);
     });
-    return () => {
-      open = false;
-    };
   });
 
   if (cartAmount <= 0) return <View style={styles.box} />;

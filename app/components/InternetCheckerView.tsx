@@ -7,6 +7,7 @@ import { OFFLINE_MESSAGE } from '../texts';
 import { useColumnSize } from './column';
 import { configureReachability } from './reachability';
 import { frameStyles } from './styles';
+import { useLatest } from './useLoad';
 
 interface InternetCheckerViewProps {
   view: ReactElement;
@@ -22,32 +23,28 @@ export function InternetCheckerView({ view, func }: InternetCheckerViewProps) {
   returnFunction.current ??= func;
   const { width, height } = useColumnSize();
 
+  const answers = useLatest();
+
   useEffect(() => {
     configureReachability();
-    let open = true;
     const apply = (connected: boolean) => {
       internetRef.current = connected;
       setInternet(connected);
     };
-    const handleConnectionChange = (connected: boolean) => {
-      if (!open || connected === internetRef.current) return;
+    const handleConnectionChange = answers.whileOpen((connected: boolean) => {
+      if (connected === internetRef.current) return;
       if (connected) returnFunction.current?.();
       apply(connected);
-    };
-    NetInfo.fetch().then(
-      (state) => {
-        if (open && state.type === 'none') apply(false);
-      },
-      () => {},
-    );
-    const unsubscribe = NetInfo.addEventListener((state) => {
+    });
+    // A failed query leaves the guard as it is.
+    answers.follow(NetInfo.fetch(), (state) => {
+      if (state.type === 'none') apply(false);
+    });
+    // Ended when the guard closes: no notification reaches a closed screen.
+    return NetInfo.addEventListener((state) => {
       if (typeof state.isConnected === 'boolean') handleConnectionChange(state.isConnected);
     });
-    return () => {
-      open = false;
-      unsubscribe();
-    };
-  }, []);
+  }, [answers]);
 
   if (internet) return view;
   return (

@@ -12,24 +12,23 @@ import { InternetCheckerView } from '../components/InternetCheckerView';
 import { ItemsInCart } from '../components/ItemsInCart';
 import { notify } from '../components/notice';
 import { ScreenFrame } from '../components/ScreenFrame';
+import { useLatest } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
 import { goTo } from '../navigation/go';
 import { cartTotals, changeAmount, removeFromCart, type Direction } from '../store/cart';
 import { sendOrder as sendOrderRequest, type Order } from '../store/client';
-import { appendToHistory, type OrderHistory } from '../store/history';
 import {
   appendHistory,
   changeCart,
   clearCart,
   DETAIL_KEYS,
   readCart,
-  readHistory,
   readSavedDetail,
   saveDetails,
   watchCart,
 } from '../store/localStore';
 import { NOTICES, TITLES } from '../texts';
-import { changeText, DETAIL_FIELDS, INITIAL_FORM, isFormValid, validate } from './orderForm';
+import { DETAIL_FIELDS, INITIAL_FORM, isFormValid, validate } from './orderFormRules';
 import { OrderForm } from './OrderForm';
 
 interface CartProps {
@@ -42,11 +41,8 @@ const realClock = () => new Date();
 export function Cart({ now = realClock }: CartProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const scrollY = useScrollOffset();
-  // The screen's copies live in refs: timers, late answers and the guard's reload (which keeps the
-  // function of the first draw) must act on the latest copy, also after the screen has closed.
+  // The screen's copy lives in a ref: timers and late answers must act on the latest copy.
   const cart = useRef<CartRecord>({});
-  const allOrders = useRef<OrderHistory>([]);
-  const mounted = useRef(true);
   const [cartForTable, setCartForTable] = useState<CartEntry[]>([]);
   const [totalPrice, setTotalPrice] = useState(0);
   const [totalPriceShipping, setTotalPriceShipping] = useState(0);
@@ -54,65 +50,51 @@ export function Cart({ now = realClock }: CartProps) {
   const [showCart, setShowCart] = useState(false);
   const [loaded, setLoaded] = useState(true);
   const [form, setForm] = useState(INITIAL_FORM);
-
-  // A closed screen is not drawn again; its copies still change.
-  const redraw = (step: () => void) => {
-    if (mounted.current) step();
-  };
+  // Every cart operation of this screen is followed here. Each runs after those started before
+  // it (in every tab), so the outcome of the last one started is the cart as stored: the one to
+  // show.
+  const storedCart = useLatest();
+  const savedDetails = useLatest();
+  const sending = useLatest();
 
   const countCart = () => {
     const totals = cartTotals(cart.current);
     const filled = totals.entries.length > 0;
-    redraw(() => {
-      setCartForTable(totals.entries);
-      setTotalPrice(totals.sum);
-      setTotalPriceShipping(totals.sumWithDelivery);
-      setTitle(filled ? TITLES.cartFilled : TITLES.cartEmpty);
-      setShowCart(filled);
-    });
+    setCartForTable(totals.entries);
+    setTotalPrice(totals.sum);
+    setTotalPriceShipping(totals.sumWithDelivery);
+    setTitle(filled ? TITLES.cartFilled : TITLES.cartEmpty);
+    setShowCart(filled);
   };
 
-  // Every cart operation of this screen takes a ticket. Each runs after those started before it
-  // (in every tab), so the outcome of the last one started is the cart as stored: the one to show.
-  const latest = useRef(0);
-  const showStored = (record: CartRecord | null, ticket: number) => {
-    if (ticket !== latest.current || !record) return;
+  const showStored = (record: CartRecord | null) => {
+    if (!record) return;
     cart.current = record;
     countCart();
   };
 
-  const readStoredCart = () => {
-    const ticket = ++latest.current;
-    void readCart().then((record) => showStored(record, ticket));
-  };
+  const readStoredCart = () => storedCart.follow(readCart(), showStored);
 
-  const changeStoredCart = (change: (stored: CartRecord) => CartRecord | null) => {
-    const ticket = ++latest.current;
-    void changeCart(change).then(({ record }) => showStored(record, ticket));
-  };
+  const changeStoredCart = (change: (stored: CartRecord) => CartRecord | null) =>
+    storedCart.follow(changeCart(change), ({ record }) => showStored(record));
 
+  const fillForm = (texts: (string | null)[]) =>
+    setForm((f) =>
+      DETAIL_KEYS.reduce((next, key, i) => {
+        const text = texts[i];
+        return text == null ? next : validate(next, text, DETAIL_FIELDS[key]);
+      }, f),
+    );
+
+  // The guard calls it again when the network returns, with the function of the first draw: it
+  // works on refs and state setters only.
   const getCartData = () => {
     readStoredCart();
-    for (const key of DETAIL_KEYS) {
-      void readSavedDetail(key).then((text) => {
-        if (text !== null) redraw(() => setForm((f) => validate(f, text, DETAIL_FIELDS[key])));
-      });
-    }
-    void readHistory().then((history) => {
-      if (history) allOrders.current = history;
-    });
+    savedDetails.follow(Promise.all(DETAIL_KEYS.map(readSavedDetail)), fillForm);
   };
 
-  // Once when the screen opens; the guard calls it again when the network returns. It works on
-  // refs and state setters only, so the function of the first draw is as good as any.
   const onOpen = useEffectEvent(getCartData);
-  useEffect(() => {
-    mounted.current = true;
-    onOpen();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useEffect(() => onOpen(), []);
 
   // A change made in another tab shows while the screen is open.
   const onStoredElsewhere = useEffectEvent(readStoredCart);
@@ -137,10 +119,9 @@ export function Cart({ now = realClock }: CartProps) {
   const acceptOrder = (order: Order) => {
     cart.current = {};
     // No read or change started earlier may show its cart again.
-    latest.current += 1;
+    storedCart.drop();
     void saveDetails(order);
     void clearCart();
-    allOrders.current = appendToHistory(allOrders.current, order.cart, order.date);
     void appendHistory({ items: order.cart, date: order.date });
     notify(NOTICES.orderAccepted);
     goTo(navigation, 'Cats');
@@ -160,19 +141,19 @@ export function Cart({ now = realClock }: CartProps) {
       cart: cart.current,
       date: orderDateText(now()),
     };
-    void sendOrderRequest(order, {
+    // The answer counts also after the screen closed; only the busy indicator ends with it.
+    const sent = sendOrderRequest(order, {
       // A refusal says why, in the store's words when it gave a short text; the cart, the form
       // and the stored keys stay as they are, so the customer can change the order and send again.
       onSuccess: (answer) => {
         if (answer.accepted) acceptOrder(order);
         else notify(answer.reason ?? NOTICES.technicalError);
       },
-      onComplete: () => redraw(() => setLoaded(true)),
     });
+    sending.follow(sent, () => setLoaded(true));
   };
 
-  const onChangeText = (field: FormField, text: string) =>
-    setForm((f) => changeText(f, field, text));
+  const onChangeText = (field: FormField, text: string) => setForm((f) => validate(f, text, field));
 
   const renderOrderForm = () => (
     <OrderForm

@@ -1,23 +1,23 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { Animated, type ListRenderItem, Platform, RefreshControl } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Animated, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
 
 import { BigTitle } from '../components/BigTitle';
-import { BusyIndicator } from '../components/BusyIndicator';
 import { itemsCellWidth } from '../components/cellSize';
 import { useColumnSize } from '../components/column';
 import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
-import { LoadFailed } from '../components/LoadFailed';
+import { LoadOutcome, refreshControlOf } from '../components/LoadOutcome';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useRedraw } from '../components/useRedraw';
+import { useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
-import * as client from '../store/client';
+import { answerOf, fetchItemsInCats } from '../store/client';
 import { CATALOGUE } from '../texts';
 import { filterByName } from './search';
 
@@ -27,6 +27,8 @@ type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
 const FIRST_ROWS = 4;
 
 const keyExtractor = (item: ItemSummary) => valueText(item.id);
+
+const NONE: readonly ItemSummary[] = [];
 
 /** The products of one category in a two-column grid, with a search over their names. */
 export function MainViewComponent({ navigation, route }: Props) {
@@ -41,65 +43,16 @@ export function MainViewComponent({ navigation, route }: Props) {
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
     [],
   );
-  const [mainSource, setMainSource] = useState<readonly ItemSummary[]>([]);
   const [text, setText] = useState('');
-  const [header, setHeader] = useState('');
-  const [loaded, setLoaded] = useState(false);
   const [focused, setFocused] = useState(false);
-  // The last request failed; a pull to refresh is under way.
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // An answer that arrives after the screen has closed must leave it alone.
-  const mounted = useRef(false);
-
-  // Every function here uses only the route's category, refs and state setters, so the guard may
-  // keep the first one it is given.
-  const fetchItemsInCats = () => {
-    let answered = false;
-    void client.fetchItemsInCats(cat.id, {
-      onSuccess: (src) => {
-        answered = true;
-        if (!mounted.current) return;
-        setCategoryItemsDataSource(src);
-        setMainSource(src);
-      },
-      onComplete: () => {
-        if (!mounted.current) return;
-        setLoaded(true);
-        setFailed(!answered);
-        setRefreshing(false);
-      },
-    });
-  };
-
-  const fisrstFunction = () => {
-    fetchItemsInCats();
-    setHeader(cat.name);
-  };
-
-  const onOpen = useEffectEvent(fisrstFunction);
-  useEffect(() => {
-    mounted.current = true;
-    // Opening sets the title just as a reload does, at the cost of one draw.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    onOpen();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Trying again where the load failed; with nothing to show yet, the busy indicator shows.
-  const retry = () => {
-    setFailed(false);
-    if (mainSource.length === 0) setLoaded(false);
-    fisrstFunction();
-  };
-
-  const pullToRefresh = () => {
-    setRefreshing(true);
-    fisrstFunction();
-  };
+  // Each answer shows whole, even while a search text stands in the field.
+  const items = useLoad(
+    () => answerOf<ItemSummary[]>((handlers) => fetchItemsInCats(cat.id, handlers)),
+    setCategoryItemsDataSource,
+  );
+  const mainSource = items.value ?? NONE;
+  // The category's name: the header title and the big title.
+  const header = cat.name;
 
   const searchInTable = (newText: string) => {
     setText(newText);
@@ -139,17 +92,11 @@ export function MainViewComponent({ navigation, route }: Props) {
   const listHeader = (
     <>
       {focused ? null : <BigTitle text={header} scrollY={scrollY} />}
-      {loaded ? null : <BusyIndicator />}
-      {loaded && failed ? <LoadFailed onRetry={retry} /> : null}
+      <LoadOutcome load={items} />
     </>
   );
 
-  // The toolkit's pull to refresh exists on phones only; on the web the browser's own pull
-  // reloads the page.
-  const refreshControl =
-    Platform.OS === 'web' ? undefined : (
-      <RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />
-    );
+  const refreshControl = refreshControlOf(items);
 
   const frame = (
     <ScreenFrame
@@ -173,5 +120,5 @@ export function MainViewComponent({ navigation, route }: Props) {
       )}
     />
   );
-  return <InternetCheckerView view={frame} func={fisrstFunction} />;
+  return <InternetCheckerView view={frame} func={items.reload} />;
 }

@@ -8,7 +8,7 @@ import { ACCENT } from '../colors';
 import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
 import { OrderSums } from '../components/OrderSums';
-import { fieldView, type OrderFormState } from './orderForm';
+import { fieldView, type OrderFormState } from './orderFormRules';
 
 interface OrderFormProps {
   totalPrice: number;

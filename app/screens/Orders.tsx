@@ -1,5 +1,5 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Animated, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT } from '../colors';
@@ -8,9 +8,10 @@ import { InternetCheckerView } from '../components/InternetCheckerView';
 import { notify } from '../components/notice';
 import { PastOrder } from '../components/PastOrder';
 import { ScreenFrame } from '../components/ScreenFrame';
+import { useLatest, useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
 import { goTo } from '../navigation/go';
-import { newestFirst, orderAgain, type HistoryEntry } from '../store/history';
+import { newestFirst, orderAgain, type HistoryEntry, type OrderHistory } from '../store/history';
 import { changeCart, readHistory } from '../store/localStore';
 import { NOTICES, ORDERS, TITLES } from '../texts';
 
@@ -21,53 +22,44 @@ interface ShownOrder {
 
 const keyExtractor = (shown: ShownOrder) => shown.key;
 
+/** The orders as shown, the last one first; the place in the stored list names an order. */
+function shownOf(stored: OrderHistory | null): ShownOrder[] {
+  const orders = stored ?? [];
+  return newestFirst(orders).map((order, i) => ({ key: String(orders.length - 1 - i), order }));
+}
+
 /** The shopper's accepted orders, the last one first, each of which can be ordered again. */
 export function Orders() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const scrollY = useScrollOffset();
-  // null until the history has been read, so that "no orders" never flashes before the list.
-  const [allOrders, setAllOrders] = useState<ShownOrder[] | null>(null);
-  const open = useRef(true);
+  // Nothing until the history has been read, so that "no orders" never flashes before the list.
+  const history = useLoad(readHistory);
+  const allOrders = useMemo(
+    () => (history.value === undefined ? null : shownOf(history.value)),
+    [history.value],
+  );
   const putting = useRef(false);
-
-  const getOrders = () => {
-    void readHistory().then((history) => {
-      if (!open.current) return;
-      const stored = history ?? [];
-      // The place in the stored list names an order: dates need not differ.
-      const shown = newestFirst(stored).map((order, i) => ({
-        key: String(stored.length - 1 - i),
-        order,
-      }));
-      setAllOrders(shown);
-    });
-  };
-
-  const onOpen = useEffectEvent(getOrders);
-  useEffect(() => {
-    open.current = true;
-    onOpen();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const putBack = useLatest();
 
   // Into the cart as it is stored at that moment, at the prices of the order: the store judges
   // them when the cart is sent, as for any order.
   const putBackInCart = (order: HistoryEntry) => {
     if (putting.current) return;
     putting.current = true;
-    void changeCart((stored) => orderAgain(stored, order.items)).then(({ stored }) => {
-      putting.current = false;
-      if (!open.current) return;
-      if (!stored) {
-        // Nothing went back: say so and stay, so the shopper can try again.
-        notify(NOTICES.technicalError);
-        return;
-      }
-      notify(NOTICES.orderBackInCart);
-      goTo(navigation, 'Cart');
-    });
+    putBack.follow(
+      changeCart((stored) => orderAgain(stored, order.items)).finally(() => {
+        putting.current = false;
+      }),
+      ({ stored }) => {
+        if (!stored) {
+          // Nothing went back: say so and stay, so the shopper can try again.
+          notify(NOTICES.technicalError);
+          return;
+        }
+        notify(NOTICES.orderBackInCart);
+        goTo(navigation, 'Cart');
+      },
+    );
   };
 
   const renderItem: ListRenderItem<ShownOrder> = ({ item }) => (
@@ -103,7 +95,7 @@ export function Orders() {
       )}
     />
   );
-  return <InternetCheckerView view={frame} func={getOrders} />;
+  return <InternetCheckerView view={frame} func={history.reload} />;
 }
 
 const styles = StyleSheet.create({

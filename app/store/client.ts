@@ -117,14 +117,38 @@ export async function storeRequest<T>(
 
 export interface RequestHandlers<T> {
   onSuccess(value: T): void;
-  onComplete(): void;
+  onComplete?(): void;
+}
+
+/** The failure of a request whose answer is followed as a promise; the notice has been shown. */
+export class StoreRequestFailed extends Error {
+  override name = 'StoreRequestFailed';
+}
+
+/**
+ * A request as the promise of its record: it rejects after the failure step, whose notice is
+ * shown as for any request.
+ */
+export function answerOf<T>(start: (handlers: RequestHandlers<T>) => Promise<void>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    void start({
+      onSuccess: (value) => {
+        answered = true;
+        resolve(value);
+      },
+      onComplete: () => {
+        if (!answered) reject(new StoreRequestFailed('the store request failed'));
+      },
+    });
+  });
 }
 
 function stepsOf<T>(read: (json: unknown) => T, handlers: RequestHandlers<T>): RequestSteps<T> {
   return {
     read,
     success: (value) => handlers.onSuccess(value),
-    complete: () => handlers.onComplete(),
+    complete: () => handlers.onComplete?.(),
   };
 }
 

@@ -1,7 +1,6 @@
 import type { CartEntry, CartRecord } from '@shared/cart';
 
 import {
-  appendToHistory,
   appendToStoredHistory,
   newestFirst,
   orderAgain,
@@ -92,13 +91,6 @@ describe('showing and ordering again', () => {
 });
 
 describe('appending', () => {
-  test('appends at the end and leaves the list it was given alone', () => {
-    const history = [entry];
-    const later = { items: {}, date: '2/1/2017 0:0:0' };
-    expect(appendToHistory(history, later.items, later.date)).toEqual([entry, later]);
-    expect(history).toEqual([entry]);
-  });
-
   test.each<[string, string | null, string]>([
     ['absent', null, `[${entryText}]`],
     ['not JSON', 'oops', `[${entryText}]`],

@@ -61,14 +61,6 @@ export function orderAgain(record: CartRecord, items: CartRecord): CartRecord {
   return Object.values(items).reduce((cart, entry) => addToCart(cart, additionOf(entry)), record);
 }
 
-export function appendToHistory(
-  history: OrderHistory,
-  items: CartRecord,
-  date: string,
-): OrderHistory {
-  return [...history, { items, date }];
-}
-
 /**
  * The stored history text with one entry appended. A text that is absent, does not parse or is
  * not a list starts a new list; elements already in a stored list are kept as they are, since the
@@ -83,8 +75,4 @@ export function appendToStoredHistory(stored: string | null, entry: HistoryEntry
     // not JSON: a new list
   }
   return JSON.stringify([...list, { items: entry.items, date: entry.date }]);
-}
-
-export function serializeHistory(history: OrderHistory): string {
-  return JSON.stringify(history);
 }

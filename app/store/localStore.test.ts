@@ -7,8 +7,8 @@ import {
   appendHistory,
   changeCart,
   clearCart,
+  DETAIL_KEYS,
   readCart,
-  readDetails,
   readHistory,
   readSavedDetail,
   saveDetails,
@@ -163,9 +163,11 @@ describe('changing the cart', () => {
 describe('saved customer details', () => {
   const details = { email: 'nino@mail.ge', name: 'ნინო', phone: '555123456', address: 'თბილისი' };
 
+  // Each detail is read on its own, as the cart screen reads them.
+  const readAll = () => Promise.all(DETAIL_KEYS.map(readSavedDetail));
+
   test('absent details read as nothing', async () => {
-    await expect(readSavedDetail('userEmail')).resolves.toBeNull();
-    await expect(readDetails()).resolves.toEqual({});
+    await expect(readAll()).resolves.toEqual([null, null, null, null]);
   });
 
   test('saving writes the four keys in order, as plain texts', async () => {
@@ -176,12 +178,7 @@ describe('saved customer details', () => {
       ['userPhone', '555123456'],
       ['userAddress', 'თბილისი'],
     ]);
-    await expect(readDetails()).resolves.toEqual({
-      userEmail: 'nino@mail.ge',
-      userName: 'ნინო',
-      userPhone: '555123456',
-      userAddress: 'თბილისი',
-    });
+    await expect(readAll()).resolves.toEqual(['nino@mail.ge', 'ნინო', '555123456', 'თბილისი']);
   });
 
   test('one failed write does not stop the others; one failed read leaves it out', async () => {
@@ -189,11 +186,7 @@ describe('saved customer details', () => {
     await expect(saveDetails(details)).resolves.toBeUndefined();
     await expect(readSavedDetail('userEmail')).resolves.toBeNull();
     getItem.mockRejectedValueOnce(new Error('disk'));
-    await expect(readDetails()).resolves.toEqual({
-      userName: 'ნინო',
-      userPhone: '555123456',
-      userAddress: 'თბილისი',
-    });
+    await expect(readAll()).resolves.toEqual([null, 'ნინო', '555123456', 'თბილისი']);
   });
 });
 

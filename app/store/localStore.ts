@@ -115,19 +115,6 @@ export function readSavedDetail(key: DetailKey): Promise<string | null> {
   return readText(key);
 }
 
-export type SavedDetails = Partial<Record<DetailKey, string>>;
-
-/** The saved customer details that are there. */
-export async function readDetails(): Promise<SavedDetails> {
-  const texts = await Promise.all(DETAIL_KEYS.map(readSavedDetail));
-  const details: SavedDetails = {};
-  DETAIL_KEYS.forEach((key, i) => {
-    const text = texts[i];
-    if (typeof text === 'string') details[key] = text;
-  });
-  return details;
-}
-
 export interface CustomerDetails {
   email: string;
   name: string;

@@ -2,13 +2,12 @@ import { FORM_ERRORS } from '@shared/texts';
 import type { FormField } from '@shared/validation';
 
 import {
-  changeText,
   fieldView,
   INITIAL_FORM,
   isFormValid,
   validate,
   type OrderFormState,
-} from './orderForm';
+} from './orderFormRules';
 
 const FIELDS: FormField[] = ['postValue', 'nameValue', 'phoneValue', 'addressValue'];
 
@@ -30,7 +29,7 @@ describe('an edit of one field', () => {
     ['phoneValue', '555-12-34-5', '55512345', false],
     ['phoneValue', '555 a12 345 6789', '555123456', true],
   ])('%s %p holds %p, valid: %p', (field, typed, held, valid) => {
-    const after = changeText(INITIAL_FORM, field, typed);
+    const after = validate(INITIAL_FORM, typed, field);
     expect(fieldView(after, field)).toEqual({
       value: held,
       valid,
@@ -41,9 +40,9 @@ describe('an edit of one field', () => {
   });
 
   it('clears the error once the text becomes valid', () => {
-    const wrong = changeText(INITIAL_FORM, 'postValue', 'nino@');
+    const wrong = validate(INITIAL_FORM, 'nino@', 'postValue');
     expect(fieldView(wrong, 'postValue').error).toBe(FORM_ERRORS.postValue);
-    const right = changeText(wrong, 'postValue', 'nino@mail.ge');
+    const right = validate(wrong, 'nino@mail.ge', 'postValue');
     expect(fieldView(right, 'postValue')).toMatchObject({ valid: true, error: '' });
   });
 });
@@ -69,7 +68,7 @@ describe('the whole form', () => {
   ] as const;
   const fill = (skip?: FormField) =>
     filled.reduce<OrderFormState>(
-      (form, [field, text]) => (field === skip ? form : changeText(form, field, text)),
+      (form, [field, text]) => (field === skip ? form : validate(form, text, field)),
       INITIAL_FORM,
     );
 
@@ -94,6 +93,6 @@ describe('the whole form', () => {
   });
 
   test.each(FIELDS)('is not valid once %s turns invalid again', (field) => {
-    expect(isFormValid(changeText(fill(), field, 'x'))).toBe(false);
+    expect(isFormValid(validate(fill(), 'x', field))).toBe(false);
   });
 });

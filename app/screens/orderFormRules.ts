@@ -89,8 +89,9 @@ export function fieldView(form: OrderFormState, field: FormField): FieldView {
 }
 
 /**
- * Checks one field's text and marks the field touched. The field takes the checked text, which
- * only the phone changes: it keeps the cleaned digits.
+ * Checks one field's text (an edit of its input, or a saved detail) and marks the field touched.
+ * The field takes the checked text, which only the phone changes: it keeps the cleaned digits, so
+ * a stray character never stays in it.
  */
 export function validate(form: OrderFormState, text: string, field: FormField): OrderFormState {
   const k = KEYS[field];
@@ -101,14 +102,6 @@ export function validate(form: OrderFormState, text: string, field: FormField): 
   next[k.error] = valid ? '' : FORM_ERRORS[field];
   next[k.touched] = true;
   return next;
-}
-
-/**
- * An edit of an input. Validating already gives the field its text: unchanged for the e-mail,
- * name and address, cleaned for the phone, so a stray character never stays in it.
- */
-export function changeText(form: OrderFormState, field: FormField, text: string): OrderFormState {
-  return validate(form, text, field);
 }
 
 export function isFormValid(form: OrderFormState): boolean {
