@@ -1,10 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ACCENT } from '../colors';
-import { goTo } from '../navigation/go';
+import { goTo, useShopNavigation } from '../navigation/go';
 import { useBrowserBack } from '../navigation/historyContext';
 import { A11Y } from '../texts';
 import { CartIcon } from './CartIcon';
@@ -21,7 +20,7 @@ export const cartButtonLabel = (units: number) =>
   units > 0 ? `${units} ${A11Y.units}, ${A11Y.openCart}` : A11Y.openCart;
 
 export function HeaderBar({ left, title }: HeaderBarProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useShopNavigation();
   const [units, setUnits] = useState(0);
   const onLeft = left.kind === 'drawer' ? () => goTo(navigation, 'DrawerOpen') : left.onPress;
   // The browser's Back on this screen is its back button.

@@ -75,9 +75,10 @@ describe('a load', () => {
   it('reloads with the same function from its first draw, asking with the latest request', async () => {
     const first = requests<string>();
     const later = requests<string>();
-    const { result, rerender } = renderHook(({ request }) => useLoad(request), {
-      initialProps: { request: first.request },
-    });
+    const { result, rerender } = renderHook(
+      ({ request }: { request: () => Promise<string> }) => useLoad(request),
+      { initialProps: { request: first.request } },
+    );
     const reload = result.current.reload;
     rerender({ request: later.request });
     expect(result.current.reload).toBe(reload);

@@ -1,10 +1,11 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 
 import type { ScreenHistory } from './screenHistory';
+import type { RootStackParamList } from './types';
 
 /** Phones have their own back key, which the navigation kit handles: no browser history here. */
 export function useBrowserHistory(
-  _navigation: NavigationContainerRef<ParamListBase>,
+  _navigation: NavigationContainerRef<RootStackParamList>,
 ): ScreenHistory | null {
   return null;
 }

@@ -1,7 +1,8 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { type HistoryPort, ScreenHistory } from './screenHistory';
+import type { RootStackParamList } from './types';
 
 // What an entry of the browser's history holds: which page load made it, and its position. No
 // navigation state goes there, nor into the address: a reload starts at the splash screen.
@@ -32,7 +33,7 @@ function windowHistory(load: string): HistoryPort {
 
 /** The browser's Back and Forward, mapped to the app's screens for as long as the app is shown. */
 export function useBrowserHistory(
-  navigation: NavigationContainerRef<ParamListBase>,
+  navigation: NavigationContainerRef<RootStackParamList>,
 ): ScreenHistory | null {
   const [load] = useState(() => Math.random().toString(36).slice(2));
   const [history] = useState(

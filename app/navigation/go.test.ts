@@ -1,10 +1,11 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { type Destination, goTo } from './go';
+import { type Destination, goTo, type ShopNavigation } from './go';
+import type { CatalogueParamList } from './types';
 
 function fakeNavigation() {
   const navigation = { dispatch: jest.fn(), navigate: jest.fn() };
-  return { navigation, handle: navigation as unknown as NavigationProp<ParamListBase> };
+  return { navigation, handle: navigation as unknown as ShopNavigation };
 }
 
 describe('goTo', () => {
@@ -28,3 +29,18 @@ describe('goTo', () => {
     expect(navigation.navigate).toHaveBeenCalledWith(...args);
   });
 });
+
+// Never run: the type check refuses each line that names a route or a parameter wrongly.
+export function wrongRoutesDoNotCompile(
+  navigation: ShopNavigation,
+  catalogue: StackNavigationProp<CatalogueParamList>,
+) {
+  // @ts-expect-error no such destination
+  goTo(navigation, 'Carts');
+  // @ts-expect-error the drawer has no such entry
+  navigation.navigate('Checkout');
+  // @ts-expect-error the catalogue lies under the drawer's Home, not at its top
+  navigation.navigate('Cats');
+  // @ts-expect-error the product screen needs the product
+  catalogue.navigate('Item', { onNavigateBack: () => {} });
+}

@@ -1,4 +1,15 @@
-import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { DrawerActions, type NavigationProp, useNavigation } from '@react-navigation/native';
+
+import type { DrawerParamList } from './types';
+
+/**
+ * The navigation of any screen inside the drawer, as far as the drawer's routes go: a catalogue
+ * screen's navigation passes them on to the drawer, so each is reached from every screen. (Typed
+ * against the outer stack instead, `Home` would name the drawer and the catalogue alike.)
+ */
+export type ShopNavigation = NavigationProp<DrawerParamList>;
+
+export const useShopNavigation = () => useNavigation<ShopNavigation>();
 
 // The drawer's open, close and toggle are reached like routes, by these names.
 export type DrawerRoute = 'DrawerOpen' | 'DrawerClose' | 'DrawerToogle';
@@ -10,7 +21,7 @@ const DRAWER_ACTIONS = {
   DrawerToogle: DrawerActions.toggleDrawer,
 } as const;
 
-export function goTo(navigation: NavigationProp<ParamListBase>, destination: Destination): void {
+export function goTo(navigation: ShopNavigation, destination: Destination): void {
   switch (destination) {
     case 'DrawerOpen':
     case 'DrawerClose':

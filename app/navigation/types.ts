@@ -19,3 +19,12 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   Home: NavigatorScreenParams<DrawerParamList> | undefined;
 };
+
+// The whole app's routes, known to the navigation kit: a navigation or a container reference
+// taken without a list of its own is checked against these.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,4 +1,3 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
@@ -14,7 +13,7 @@ import { notify } from '../components/notice';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useLatest } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
-import { goTo } from '../navigation/go';
+import { goTo, useShopNavigation } from '../navigation/go';
 import { cartTotals, changeAmount, removeFromCart, type Direction } from '../store/cart';
 import { sendOrder as sendOrderRequest, type Order } from '../store/client';
 import {
@@ -39,7 +38,7 @@ interface CartProps {
 const realClock = () => new Date();
 
 export function Cart({ now = realClock }: CartProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useShopNavigation();
   const scrollY = useScrollOffset();
   // The screen's copy lives in a ref: timers and late answers must act on the latest copy.
   const cart = useRef<CartRecord>({});

@@ -1,4 +1,3 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
 import { Animated, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,7 @@ import { PastOrder } from '../components/PastOrder';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useLatest, useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
-import { goTo } from '../navigation/go';
+import { goTo, useShopNavigation } from '../navigation/go';
 import { newestFirst, orderAgain, type HistoryEntry, type OrderHistory } from '../store/history';
 import { changeCart, readHistory } from '../store/localStore';
 import { NOTICES, ORDERS, TITLES } from '../texts';
@@ -30,7 +29,7 @@ function shownOf(stored: OrderHistory | null): ShownOrder[] {
 
 /** The shopper's accepted orders, the last one first, each of which can be ordered again. */
 export function Orders() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useShopNavigation();
   const scrollY = useScrollOffset();
   // Nothing until the history has been read, so that "no orders" never flashes before the list.
   const history = useLoad(readHistory);
