@@ -1,6 +1,8 @@
 // The browser has neither a toast nor a native alert: a small toast in the page that goes by
 // itself and never blocks.
 
+import { devReport } from '../store/devReport';
+
 export const NOTICE_MS = 3500;
 
 function host(): HTMLElement {
@@ -42,7 +44,8 @@ export function notify(text: string): void {
     });
     host().appendChild(toast);
     setTimeout(() => toast.remove(), NOTICE_MS);
-  } catch {
+  } catch (reason) {
     // A notice never fails.
+    devReport('the toast of a notice failed', reason);
   }
 }

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { devReport } from '../store/devReport';
+
 /** The answers to one kind of request of a component, of which only the last one started counts. */
 export interface Latest {
   /**
    * Follows this answer in place of any followed before: `apply` (or `failed`) runs only if the
-   * component is still mounted and no other answer has been followed since.
+   * component is still mounted and no other answer has been followed since. Without `failed`, a
+   * failure is gone past (and told in development).
    */
   follow<T>(
     answer: Promise<T>,
@@ -40,7 +43,9 @@ export function useLatest(): Latest {
             if (counts()) apply(value);
           },
           (reason: unknown) => {
-            if (counts()) failed?.(reason);
+            if (!counts()) return;
+            if (failed) failed(reason);
+            else devReport('an answer failed', reason);
           },
         );
       },

@@ -10,6 +10,7 @@ import { notify as showNotice } from '../components/notice';
 import { NOTICES } from '../texts';
 import { storeUrl } from './baseUrl';
 import { serializeCart } from './cart';
+import { devReport } from './devReport';
 import { readItemDetails, readItemsAnswer, readOrderAnswer, type OrderAnswer } from './records';
 
 export const STORE_PATHS = {
@@ -67,8 +68,8 @@ function formOf(fields: FormFields): FormData {
 function quietly(step: (() => void) | undefined): void {
   try {
     step?.();
-  } catch {
-    // ignored
+  } catch (reason) {
+    devReport('a step after a store request threw', reason);
   }
 }
 
@@ -107,8 +108,9 @@ export async function storeRequest<T>(
     const json = await Promise.race([exchange(), timeUp]);
     timer.clear(handle);
     steps.success(steps.read(json));
-  } catch {
+  } catch (reason) {
     timer.clear(handle);
+    devReport(`the store request ${path} failed`, reason);
     const notify = deps.notify ?? showNotice;
     quietly(() => notify(NOTICES.technicalError));
   }
@@ -161,7 +163,10 @@ export function fetchItemsInCats(
   return storeRequest(
     STORE_PATHS.itemsInCats,
     [['cat', cat]],
-    stepsOf(readItemsAnswer, handlers),
+    stepsOf(
+      (json) => readItemsAnswer(json, (reason) => devReport('a product left out', reason)),
+      handlers,
+    ),
     deps,
   );
 }

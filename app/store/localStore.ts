@@ -13,6 +13,7 @@ import {
   type HistoryEntry,
   type OrderHistory,
 } from './history';
+import { devReport } from './devReport';
 import { inTurn } from './keyTurns';
 import { watchKey } from './keyWatch';
 
@@ -37,7 +38,8 @@ export const DETAIL_KEYS: readonly DetailKey[] = [
 async function readText(key: string): Promise<string | null> {
   try {
     return await AsyncStorage.getItem(key);
-  } catch {
+  } catch (reason) {
+    devReport(`reading ${key} failed`, reason);
     return null;
   }
 }
@@ -47,7 +49,8 @@ async function writeText(key: string, text: string): Promise<boolean> {
   try {
     await AsyncStorage.setItem(key, text);
     return true;
-  } catch {
+  } catch (reason) {
+    devReport(`writing ${key} failed`, reason);
     return false;
   }
 }
@@ -56,8 +59,22 @@ async function writeText(key: string, text: string): Promise<boolean> {
 // key (in every tab, on the web), so a read-change-write is never interleaved with another and no
 // change is lost.
 
+/** A stored text that its parser cannot read counts as absent; in development, it is told. */
+function readable<T>(
+  key: string,
+  text: string | null,
+  parse: (text: string) => T | null,
+): T | null {
+  if (text === null) return null;
+  const value = parse(text);
+  if (value === null) devReport(`the stored ${key} is unreadable`, text);
+  return value;
+}
+
 function readStoredCart(): Promise<CartRecord | null> {
-  return readText(STORAGE_KEYS.cart).then((text) => (text === null ? null : parseStoredCart(text)));
+  return readText(STORAGE_KEYS.cart).then((text) =>
+    readable(STORAGE_KEYS.cart, text, parseStoredCart),
+  );
 }
 
 /**
@@ -96,7 +113,8 @@ export function changeCart(change: (stored: CartRecord) => CartRecord | null): P
     let changed: CartRecord | null;
     try {
       changed = change(stored);
-    } catch {
+    } catch (reason) {
+      devReport('a change of the cart threw', reason);
       return { record: stored, stored: true };
     }
     if (changed === null) return { record: stored, stored: true };
@@ -136,7 +154,7 @@ export async function saveDetails(details: CustomerDetails): Promise<void> {
 export function readHistory(): Promise<OrderHistory | null> {
   return inTurn(STORAGE_KEYS.allOrders, async () => {
     const text = await readText(STORAGE_KEYS.allOrders);
-    return text === null ? null : parseHistory(text);
+    return readable(STORAGE_KEYS.allOrders, text, parseHistory);
   });
 }
 

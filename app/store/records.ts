@@ -47,21 +47,25 @@ function itemSummaryAt(value: unknown, where: string): ItemSummary {
   };
 }
 
-function itemSummaryOrNull(value: unknown): ItemSummary | null {
-  try {
-    return itemSummaryAt(value, 'src[]');
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The products of a category, in the answer's order. A product that is not of its form is left
- * out and the others are kept; only an answer without a readable product list fails.
+ * out, with its reason told to `leftOut`, and the others are kept; only an answer without a
+ * readable product list fails.
  */
-export function readItemsAnswer(json: unknown): ItemSummary[] {
+export function readItemsAnswer(
+  json: unknown,
+  leftOut: (reason: unknown) => void = () => {},
+): ItemSummary[] {
   const src = listAt(fieldsAt(json, 'answer').src, 'src');
-  return src.map(itemSummaryOrNull).filter((item): item is ItemSummary => item !== null);
+  const items: ItemSummary[] = [];
+  src.forEach((value, i) => {
+    try {
+      items.push(itemSummaryAt(value, `src[${i}]`));
+    } catch (reason) {
+      leftOut(reason);
+    }
+  });
+  return items;
 }
 
 export function readItemDetails(json: unknown): ItemDetails {
