@@ -8,6 +8,8 @@ export const ACCENT_TINT = '#fcddec';
 export const SPLASH_BAR = '#ed2891';
 export const OFFLINE_COVER = 'rgba(233, 26, 129, 0.9)';
 export const WHITE = '#ffffff';
+// White over the backdrop picture, for a panel of text that must read on it.
+export const PANEL = 'rgba(255, 255, 255, 0.92)';
 export const VALID = 'green';
 export const INVALID = 'red';
 // A red that reads on white, for the order form's error texts.

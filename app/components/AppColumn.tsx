@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OUTSIDE_COLUMN, WHITE } from '../colors';
+import { OUTSIDE_COLUMN } from '../colors';
+import { theme } from '../theme';
 import { useColumnSize } from './column';
 
 /** The whole app, in a centred column as wide as a phone; on a phone, the whole window. */
@@ -16,5 +17,5 @@ export function AppColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', backgroundColor: OUTSIDE_COLUMN },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: WHITE },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: theme.colors.background },
 });

@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { ACCENT } from '../colors';
 import { A11Y } from '../texts';
+import { theme } from '../theme';
 
 export function BusyIndicator() {
   return (
     <ActivityIndicator
       size="large"
-      color={ACCENT}
+      color={theme.colors.primary}
       animating
       style={styles.busy}
       accessibilityLabel={A11Y.loading}

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, WHITE } from '../colors';
 import { cartTotals } from '../store/cart';
 import { readCart } from '../store/localStore';
 import { A11Y } from '../texts';
+import { theme } from '../theme';
 import { useLatest } from './useLoad';
 
 interface CartIconProps {
@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 15,
-    backgroundColor: ACCENT,
+    backgroundColor: theme.colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: WHITE, fontSize: 12, textAlign: 'center' },
+  count: { color: theme.colors.onPrimary, fontSize: 12, textAlign: 'center' },
 });

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ERROR_TEXT, INVALID, TEXT, VALID } from '../colors';
+import { INVALID, VALID } from '../colors';
 import { A11Y } from '../texts';
+import { theme } from '../theme';
 
 interface FormFieldProps {
   label: string;
@@ -59,7 +60,7 @@ export function FormField({ label, value, valid, error, touched, onChangeText }:
 
 const styles = StyleSheet.create({
   group: { marginTop: 8 },
-  label: { fontSize: 14, color: TEXT },
+  label: { fontSize: 14, color: theme.colors.onSurface },
   row: { width: '100%', justifyContent: 'center' },
   input: {
     width: '100%',
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
   focused: { borderBottomWidth: 3 },
   status: { position: 'absolute', left: '90%', top: 9, overflow: 'hidden' },
   untouched: { height: 0 },
-  error: { fontSize: 13, color: ERROR_TEXT, minHeight: 18 },
+  error: { fontSize: 13, color: theme.colors.error, minHeight: 18 },
 });

@@ -2,10 +2,10 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { ACCENT } from '../colors';
 import { goTo, useShopNavigation } from '../navigation/go';
 import { useBrowserBack } from '../navigation/historyContext';
 import { A11Y } from '../texts';
+import { theme } from '../theme';
 import { CartIcon } from './CartIcon';
 
 export type HeaderLeft = { kind: 'drawer' } | { kind: 'back'; onPress: () => void };
@@ -36,7 +36,7 @@ export function HeaderBar({ left, title }: HeaderBarProps) {
           <FontAwesome
             name={left.kind === 'drawer' ? 'bars' : 'arrow-left'}
             size={25}
-            color={ACCENT}
+            color={theme.colors.primary}
           />
         </TouchableOpacity>
       </View>
@@ -52,7 +52,7 @@ export function HeaderBar({ left, title }: HeaderBarProps) {
           accessibilityLabel={cartButtonLabel(units)}
           style={styles.cart}
         >
-          <FontAwesome name="shopping-cart" size={25} color={ACCENT} />
+          <FontAwesome name="shopping-cart" size={25} color={theme.colors.primary} />
           <CartIcon onUnits={setUnits} />
         </TouchableOpacity>
       </View>
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
   },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 4, alignItems: 'center', justifyContent: 'center' },
-  title: { color: ACCENT, fontSize: 18, textAlign: 'center' },
+  title: { color: theme.colors.primary, fontSize: 18, textAlign: 'center' },
   cart: { flexDirection: 'row', alignItems: 'center' },
 });

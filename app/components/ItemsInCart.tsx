@@ -15,9 +15,10 @@ import { Card, Text } from 'react-native-paper';
 import type { CartEntry } from '@shared/cart';
 import { valueText } from '@shared/values';
 
-import { ACCENT, DISABLED } from '../colors';
+import { DISABLED } from '../colors';
 import { canAddUnit } from '../store/cart';
 import { A11Y, CART } from '../texts';
+import { theme } from '../theme';
 
 export const SLIDE_OUT_MS = 500;
 
@@ -63,7 +64,7 @@ function GlyphButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
     >
-      <FontAwesome name={glyph} size={size} color={disabled ? DISABLED : ACCENT} />
+      <FontAwesome name={glyph} size={size} color={disabled ? DISABLED : theme.colors.primary} />
     </TouchableOpacity>
   );
 }
@@ -160,6 +161,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 13 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   third: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  amount: { fontWeight: 'bold', color: ACCENT, fontSize: 17 },
+  amount: { fontWeight: 'bold', color: theme.colors.primary, fontSize: 17 },
   trash: { justifyContent: 'center', paddingHorizontal: 12 },
 });

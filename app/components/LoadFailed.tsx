@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ACCENT, WHITE } from '../colors';
+import { PANEL } from '../colors';
 import { LOAD_FAILED } from '../texts';
+import { theme } from '../theme';
 
 interface LoadFailedProps {
   /** The screen's reload function. */
@@ -14,13 +15,7 @@ export function LoadFailed({ onRetry }: LoadFailedProps) {
   return (
     <View style={styles.box}>
       <Text style={styles.line}>{LOAD_FAILED.line}</Text>
-      <Button
-        mode="contained"
-        buttonColor={ACCENT}
-        textColor={WHITE}
-        accessibilityLabel={LOAD_FAILED.retry}
-        onPress={onRetry}
-      >
+      <Button mode="contained" accessibilityLabel={LOAD_FAILED.retry} onPress={onRetry}>
         {LOAD_FAILED.retry}
       </Button>
     </View>
@@ -37,7 +32,7 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     paddingHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: PANEL,
   },
-  line: { fontSize: 17, color: ACCENT, textAlign: 'center', marginBottom: 14 },
+  line: { fontSize: 17, color: theme.colors.primary, textAlign: 'center', marginBottom: 14 },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ORDER } from '@shared/texts';
 
-import { ACCENT } from '../colors';
+import { PANEL } from '../colors';
+import { theme } from '../theme';
 import { CART } from '../texts';
 
 interface SumRowProps {
@@ -28,7 +29,7 @@ interface OrderSumsProps {
 }
 
 /** The sum, the delivery charge and the total, right-aligned. */
-export function OrderSums({ sum, sumWithDelivery, color = ACCENT }: OrderSumsProps) {
+export function OrderSums({ sum, sumWithDelivery, color = theme.colors.primary }: OrderSumsProps) {
   return (
     <View style={styles.sums}>
       <SumRow label={ORDER.sum} value={`${sum}${CART.lariShort}`} color={color} />
@@ -40,7 +41,7 @@ export function OrderSums({ sum, sumWithDelivery, color = ACCENT }: OrderSumsPro
 
 const styles = StyleSheet.create({
   sums: {
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: PANEL,
     borderRadius: 6,
     paddingVertical: 8,
     paddingHorizontal: 12,

@@ -3,10 +3,10 @@ import { Card, Text } from 'react-native-paper';
 
 import { valueText } from '@shared/values';
 
-import { ACCENT_TEXT, WHITE } from '../colors';
 import { cartTotals } from '../store/cart';
 import type { HistoryEntry } from '../store/history';
 import { ORDERS } from '../texts';
+import { theme } from '../theme';
 import { AccentButton } from './AccentButton';
 import { optionLine, priceLine } from './ItemsInCart';
 import { OrderSums } from './OrderSums';
@@ -36,7 +36,11 @@ export function PastOrder({ order, testID, onOrderAgain }: PastOrderProps) {
           </View>
         ))}
         {/* On the white card the darker accent, which reads at this size. */}
-        <OrderSums sum={totals.sum} sumWithDelivery={totals.sumWithDelivery} color={ACCENT_TEXT} />
+        <OrderSums
+          sum={totals.sum}
+          sumWithDelivery={totals.sumWithDelivery}
+          color={theme.colors.onPrimaryContainer}
+        />
         <AccentButton
           accessibilityLabel={`${ORDERS.orderAgain}: ${order.date}`}
           onPress={onOrderAgain}
@@ -49,8 +53,22 @@ export function PastOrder({ order, testID, onOrderAgain }: PastOrderProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '94%', alignSelf: 'center', marginVertical: 6, backgroundColor: WHITE },
-  date: { color: ACCENT_TEXT, fontSize: 17, fontWeight: '600', marginBottom: 4 },
-  line: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  card: {
+    width: '94%',
+    alignSelf: 'center',
+    marginVertical: 6,
+    backgroundColor: theme.colors.surface,
+  },
+  date: {
+    color: theme.colors.onPrimaryContainer,
+    fontSize: 17,
+    fontWeight: '600',
+    marginBottom: 4,
+  },
+  line: {
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.outlineVariant,
+  },
   name: { fontSize: 15, fontWeight: '600' },
 });

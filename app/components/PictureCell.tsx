@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { Card, useTheme } from 'react-native-paper';
 
+import { CELL_MARGIN } from './cellSize';
 import { usePressScale } from './usePressScale';
 
 interface PictureCellProps {
@@ -61,6 +62,6 @@ export function PictureCell({
 }
 
 const styles = StyleSheet.create({
-  box: { margin: 5 },
+  box: { margin: CELL_MARGIN },
   card: { margin: 0, padding: 0 },
 });

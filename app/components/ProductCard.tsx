@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { ACCENT_TEXT, DISABLED } from '../colors';
+import { DISABLED } from '../colors';
 import { A11Y, PRODUCT } from '../texts';
+import { theme } from '../theme';
 import { AccentButton } from './AccentButton';
 import { OptionTabs } from './OptionTabs';
 
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   small: { minWidth: 44, marginRight: 8 },
   smallDisabled: { borderColor: DISABLED },
-  price: { fontSize: 18, marginTop: 8, color: ACCENT_TEXT },
+  price: { fontSize: 18, marginTop: 8, color: theme.colors.onPrimaryContainer },
 });

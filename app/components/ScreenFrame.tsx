@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import background from '../Assets/background.jpg';
+import { theme } from '../theme';
 import { HeaderBar, type HeaderLeft } from './HeaderBar';
 import { fadeAndGrow, SCROLL_THROTTLE_MS, scrollHandler } from './scrollAnimation';
 import { frameStyles } from './styles';
@@ -67,6 +68,6 @@ export function ScreenFrame({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: theme.colors.background },
   scroller: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -2,6 +2,12 @@
 export const catsCellSide = (windowWidth: number) => (windowWidth / 2) * 0.945;
 export const itemsCellWidth = (windowWidth: number) => (windowWidth / 2) * 0.935;
 
+/** The free margin on every side of a grid cell. */
+export const CELL_MARGIN = 5;
+
+/** A row of two cells of this width with their margins: a lone last cell stands at the left. */
+export const rowOfTwoWidth = (cellWidth: number) => 2 * (cellWidth + 2 * CELL_MARGIN);
+
 /** Pairs of cells, left to right, for a two-column grid. */
 export function inRowsOfTwo<T>(cells: readonly T[]): T[][] {
   const rows: T[][] = [];

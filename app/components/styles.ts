@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { TEXT_SHADOW, WHITE } from '../colors';
+import { theme } from '../theme';
 import { columnSizeNow } from './column';
 
 // Made once at start: the backdrop keeps the column's size measured then.
@@ -9,7 +10,7 @@ const start = columnSizeNow();
 export const frameStyles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: WHITE,
+    backgroundColor: theme.colors.background,
   },
   backgroundImage: {
     position: 'absolute',
@@ -35,4 +36,10 @@ export const frameStyles = StyleSheet.create({
     marginLeft: '5%',
     marginRight: '5%',
   },
+});
+
+/** A short message where a list or a form would be: the minimum order, no orders yet. */
+export const messageStyles = StyleSheet.create({
+  box: { width: '94%', alignSelf: 'center', paddingVertical: 24 },
+  text: { textAlign: 'center', color: theme.colors.primary, fontSize: 17 },
 });

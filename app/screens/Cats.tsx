@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CATEGORIES, CATEGORY_PICTURES_PATH } from '@shared/categories';
 
 import { BigTitle } from '../components/BigTitle';
-import { catsCellSide, inRowsOfTwo } from '../components/cellSize';
+import { catsCellSide, inRowsOfTwo, rowOfTwoWidth } from '../components/cellSize';
 import { CatsListItem } from '../components/CatsListItem';
 import { useColumnSize } from '../components/column';
 import { InternetCheckerView } from '../components/InternetCheckerView';
@@ -20,7 +20,7 @@ const ROWS = inRowsOfTwo(CATEGORIES);
 export function Cats({ navigation }: StackScreenProps<CatalogueParamList, 'Cats'>) {
   const scrollY = useScrollOffset();
   const handleOnNavigateBack = useRedraw();
-  const rowWidth = 2 * (catsCellSide(useColumnSize().width) + 10);
+  const rowWidth = rowOfTwoWidth(catsCellSide(useColumnSize().width));
 
   const frame = (
     <ScreenFrame left={{ kind: 'drawer' }} title={TITLES.cats} scrollY={scrollY}>

@@ -7,7 +7,7 @@ import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
 
 import { BigTitle } from '../components/BigTitle';
-import { itemsCellWidth } from '../components/cellSize';
+import { itemsCellWidth, rowOfTwoWidth } from '../components/cellSize';
 import { useColumnSize } from '../components/column';
 import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
@@ -37,7 +37,7 @@ export function MainViewComponent({ navigation, route }: Props) {
   const handleOnNavigateBackItems = useRedraw();
   // Two cells and their margins, centred; a lone last cell stands at the left. The same object
   // while the width stays, so that a keystroke does not draw every row again.
-  const rowWidth = 2 * (itemsCellWidth(useColumnSize().width) + 10);
+  const rowWidth = rowOfTwoWidth(itemsCellWidth(useColumnSize().width));
   const row = useMemo(() => ({ width: rowWidth, alignSelf: 'center' as const }), [rowWidth]);
 
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(

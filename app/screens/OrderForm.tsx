@@ -4,10 +4,10 @@ import { MINIMUM_ORDER } from '@shared/cart';
 import { FORM_LABELS, ORDER } from '@shared/texts';
 import { FORM_FIELDS, type FormField as FormFieldName } from '@shared/validation';
 
-import { ACCENT } from '../colors';
 import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
 import { OrderSums } from '../components/OrderSums';
+import { messageStyles } from '../components/styles';
 import { fieldView, type OrderFormState } from './orderFormRules';
 
 interface OrderFormProps {
@@ -29,8 +29,8 @@ export function OrderForm({
   // Delivery does not count toward the minimum.
   if (totalPrice < MINIMUM_ORDER) {
     return (
-      <View style={styles.minimum}>
-        <Text style={styles.minimumText}>{ORDER.minimumOrder}</Text>
+      <View style={messageStyles.box}>
+        <Text style={messageStyles.text}>{ORDER.minimumOrder}</Text>
       </View>
     );
   }
@@ -56,6 +56,4 @@ export function OrderForm({
 
 const styles = StyleSheet.create({
   area: { width: '94%', alignSelf: 'center', marginTop: 10, marginBottom: 40 },
-  minimum: { width: '94%', alignSelf: 'center', paddingVertical: 24 },
-  minimumText: { textAlign: 'center', color: ACCENT, fontSize: 17 },
 });

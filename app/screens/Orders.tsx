@@ -1,12 +1,12 @@
 import { useMemo, useRef } from 'react';
 import { Animated, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../colors';
 import { BigTitle } from '../components/BigTitle';
 import { InternetCheckerView } from '../components/InternetCheckerView';
 import { notify } from '../components/notice';
 import { PastOrder } from '../components/PastOrder';
 import { ScreenFrame } from '../components/ScreenFrame';
+import { messageStyles } from '../components/styles';
 import { useLatest, useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
 import { goTo, useShopNavigation } from '../navigation/go';
@@ -84,8 +84,8 @@ export function Orders() {
           ListHeaderComponent={<BigTitle text={TITLES.orders} scrollY={scrollY} />}
           ListEmptyComponent={
             allOrders ? (
-              <View style={styles.none}>
-                <Text style={styles.noneText}>{ORDERS.none}</Text>
+              <View style={messageStyles.box}>
+                <Text style={messageStyles.text}>{ORDERS.none}</Text>
               </View>
             ) : null
           }
@@ -98,7 +98,5 @@ export function Orders() {
 }
 
 const styles = StyleSheet.create({
-  none: { width: '94%', alignSelf: 'center', paddingVertical: 24 },
-  noneText: { textAlign: 'center', color: ACCENT, fontSize: 17 },
   foot: { height: 40 },
 });

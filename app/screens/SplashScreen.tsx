@@ -11,6 +11,7 @@ import { ProgressBar } from '../components/ProgressBar';
 import { scale } from '../components/scale';
 import type { RootStackParamList } from '../navigation/types';
 import { A11Y } from '../texts';
+import { theme } from '../theme';
 
 export const TICK_MS = 500;
 
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'column',
     justifyContent: 'space-between',
-    backgroundColor: 'white',
+    backgroundColor: theme.colors.background,
   },
   backdrop: { position: 'absolute', top: 0, left: 0 },
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,6 @@
 import { CATEGORIES } from '@shared/categories';
 
-import { catsCellSide, inRowsOfTwo, itemsCellWidth } from '../components/cellSize';
+import { catsCellSide, inRowsOfTwo, itemsCellWidth, rowOfTwoWidth } from '../components/cellSize';
 
 describe('the category table', () => {
   it('holds the nine categories in grid order, with the ids sent to the store server', () => {
@@ -32,6 +32,10 @@ describe('grid cells', () => {
   ])('on a window %i wide a category cell is %d and a product cell %d', (w, cat, product) => {
     expect(catsCellSide(w)).toBeCloseTo(cat, 6);
     expect(itemsCellWidth(w)).toBeCloseTo(product, 6);
+  });
+
+  it('makes a row as wide as two cells with the margins on both sides of each', () => {
+    expect(rowOfTwoWidth(187)).toBe(394);
   });
 
   it('lays nine cells out in five rows, the ninth alone at the left', () => {
