@@ -393,6 +393,15 @@ describe('the reload when the network returns', () => {
     expect(grid()).toEqual([]);
   });
 
+  it('shows the answer to the reload, even when the first request answers after it', async () => {
+    const { requests } = await openScreen();
+    connection(false);
+    connection(true);
+    await requests[1]?.answer({ src: [ANSWER[1]] });
+    await requests[0]?.answer({ src: ANSWER });
+    expect(grid()).toEqual(['Strawberry']);
+  });
+
   it('keeps the earlier list when the reload fails', async () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
