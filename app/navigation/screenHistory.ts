@@ -1,5 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import type { RootStackParamList } from './types';
+
 // The browser's Back and Forward as moves between the app's screens. Every screen that opens
 // adds an entry; the entries live only in memory, each with the navigation state in which its
 // screen was shown (route parameters hold functions, so it cannot be written anywhere). Back
@@ -8,8 +10,14 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 export type RootState = NavigationState | PartialState<NavigationState>;
 
-/** The screens that are entries; navigators and the splash screen are not. */
-const SCREENS: ReadonlySet<string> = new Set(['Cats', 'CatsItems', 'Item', 'Cart', 'Orders']);
+/**
+ * The routes that are no entries: the navigators (the drawer and its catalogue entry, both named
+ * Home) and the splash screen. Every other route is a screen, and each screen is an entry.
+ */
+const NOT_SCREENS: ReadonlySet<string> = new Set<keyof RootStackParamList>([
+  'SplashScreen',
+  'Home',
+]);
 
 /** The browser's history, as far as it is used: entries known by their position. */
 export interface HistoryPort {
@@ -64,7 +72,7 @@ export class ScreenHistory {
   /** Follows the navigation: a newly shown screen is a new entry, the previous one a step back. */
   stateChanged(state: RootState | undefined): void {
     const shown = shownRoute(state);
-    if (!state || !shown || !SCREENS.has(shown.name)) return;
+    if (!state || !shown || NOT_SCREENS.has(shown.name)) return;
     if (this.index === -1) {
       // The first screen takes the page's own entry: Back from it leaves the app, and nothing
       // leads back to the splash screen.
