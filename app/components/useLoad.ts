@@ -85,7 +85,8 @@ export interface Load<T> extends LoadState<T> {
 /**
  * A screen's load: the request starts when the screen opens and again at each reload; the answer
  * of the last request started decides, and none is applied after the screen closed. `onLoaded`
- * takes each answer that counts, for state the screen derives from it.
+ * takes each answer that counts, for state the screen derives from it. A failure shows as the
+ * status `failed`: the request itself tells why (the store client does, in development).
  */
 export function useLoad<T>(request: () => Promise<T>, onLoaded?: (value: T) => void): Load<T> {
   const latest = useLatest();
@@ -105,6 +106,8 @@ export function useLoad<T>(request: () => Promise<T>, onLoaded?: (value: T) => v
     try {
       answer = steps.current.request();
     } catch (reason) {
+      // A failure like any other, but one that no request step has told of.
+      devReport('a load could not start', reason);
       answer = Promise.reject(reason);
     }
     latest.follow(
