@@ -4,6 +4,8 @@
 // localStorage learns of another tab's write a little later than the other tab lets go of the
 // lock, so the lock alone hands over a stale text. The hand-over below closes that gap.
 
+import { devReport } from './devReport';
+
 /** Runs a task on a key after every task started before it on that key has finished. */
 export type InTurn = <T>(key: string, task: () => Promise<T>) => Promise<T>;
 
@@ -42,20 +44,27 @@ export function inAppTurns(): InTurn {
 
 export const LOCK_PREFIX = 'kovarin:';
 
+const leaveFailed = (key: string) => (reason: unknown) =>
+  devReport(`the hand-over of ${key} could not be left`, reason);
+
 async function handedOver<T>(handOver: HandOver, key: string, task: () => Promise<T>) {
   // A hand-over that fails leaves the lock's order, as without one.
-  const left = await handOver.left(key).catch(() => null);
+  const left = await handOver.left(key).catch((reason: unknown) => {
+    devReport(`the hand-over of ${key} could not be read`, reason);
+    return null;
+  });
   if (left !== null && !(await handOver.untilLocal(key, left))) {
     // Replaced outside the app: what is there now is what the next holders start from.
     const local = handOver.local(key);
-    if (local !== null) await handOver.leave(key, local).catch(() => undefined);
+    if (local !== null) await handOver.leave(key, local).catch(leaveFailed(key));
   }
   const before = handOver.local(key);
   try {
     return await task();
   } finally {
     const after = handOver.local(key);
-    if (after !== null && after !== before) await handOver.leave(key, after).catch(() => undefined);
+    if (after !== null && after !== before)
+      await handOver.leave(key, after).catch(leaveFailed(key));
   }
 }
 
