@@ -76,10 +76,10 @@ export function MainScreen({ navigation, route }: Props) {
   const scrollY = useScrollOffset();
   const [state, setState] = useState(startState);
   const { item, onNavigateBack } = route.params;
-  const details = useLoad(
-    () => answerOf<ItemDetails>((handlers) => requestItem(item.id, handlers)),
-    (answer) => setState((s) => withDetails(s, answer)),
-  );
+  const fetchItem = () => answerOf<ItemDetails>((handlers) => requestItem(item.id, handlers));
+  const details = useLoad(fetchItem, (answer) => setState((s) => withDetails(s, answer)));
+  // When the screen opens, and by the guard when the network returns.
+  const firstFunction = details.reload;
   // An addition is being stored: the busy indicator replaces the card meanwhile.
   const [storing, setStoring] = useState(false);
   const adding = useRef(false);
@@ -126,12 +126,13 @@ export function MainScreen({ navigation, route }: Props) {
   }
 
   const { mainSource } = state;
-  const content = storing ? (
+  const loaded = !storing && !showsBusy(details);
+  const content = !loaded ? (
     <BusyIndicator />
   ) : (
     <>
       <LoadOutcome load={details} />
-      {mainSource && !showsBusy(details) ? (
+      {mainSource ? (
         <ProductCard
           name={state.title}
           image={state.image}
@@ -164,5 +165,5 @@ export function MainScreen({ navigation, route }: Props) {
       )}
     />
   );
-  return <InternetCheckerView view={frame} func={details.reload} />;
+  return <InternetCheckerView view={frame} func={firstFunction} />;
 }

@@ -17,7 +17,7 @@ import { useRedraw } from '../components/useRedraw';
 import { useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
-import { answerOf, fetchItemsInCats } from '../store/client';
+import { answerOf, fetchItemsInCats as requestItems } from '../store/client';
 import { CATALOGUE } from '../texts';
 import { filterByName } from './search';
 
@@ -45,11 +45,12 @@ export function MainViewComponent({ navigation, route }: Props) {
   );
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  const fetchItemsInCats = () =>
+    answerOf<ItemSummary[]>((handlers) => requestItems(cat.id, handlers));
   // Each answer shows whole, even while a search text stands in the field.
-  const items = useLoad(
-    () => answerOf<ItemSummary[]>((handlers) => fetchItemsInCats(cat.id, handlers)),
-    setCategoryItemsDataSource,
-  );
+  const items = useLoad(fetchItemsInCats, setCategoryItemsDataSource);
+  // When the screen opens, and by the guard when the network returns.
+  const fisrstFunction = items.reload;
   const mainSource = items.value ?? NONE;
   // The category's name: the header title and the big title.
   const header = cat.name;
@@ -120,5 +121,5 @@ export function MainViewComponent({ navigation, route }: Props) {
       )}
     />
   );
-  return <InternetCheckerView view={frame} func={items.reload} />;
+  return <InternetCheckerView view={frame} func={fisrstFunction} />;
 }

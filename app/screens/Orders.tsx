@@ -33,6 +33,7 @@ export function Orders() {
   const scrollY = useScrollOffset();
   // Nothing until the history has been read, so that "no orders" never flashes before the list.
   const history = useLoad(readHistory);
+  const getOrders = history.reload;
   const allOrders = useMemo(
     () => (history.value === undefined ? null : shownOf(history.value)),
     [history.value],
@@ -94,7 +95,7 @@ export function Orders() {
       )}
     />
   );
-  return <InternetCheckerView view={frame} func={history.reload} />;
+  return <InternetCheckerView view={frame} func={getOrders} />;
 }
 
 const styles = StyleSheet.create({
