@@ -4,6 +4,7 @@ import { Profiler, useState } from 'react';
 import { Button } from 'react-native';
 
 import { readCart } from '../store/localStore';
+import { cartEntry as entry, cartOf } from '../testing/fixtures';
 import { A11Y } from '../texts';
 import { CartIcon } from './CartIcon';
 
@@ -15,20 +16,7 @@ jest.mock('../store/localStore', () => {
 
 const reads = jest.mocked(readCart);
 
-function entry(item: number, amount: number) {
-  return {
-    amount,
-    nicotine: 3,
-    volume: 30,
-    one_price: 12,
-    total_price: 12 * amount,
-    name: 'Vanilla Custard',
-    img: 'http://store.test/pictures/101.png',
-    item,
-  };
-}
-
-const TWO_AND_THREE = JSON.stringify({ '1001': entry(1001, 2), '1002': entry(1002, 3) });
+const TWO_AND_THREE = JSON.stringify(cartOf(entry(1001, 2), entry(1002, 3)));
 
 /** The badge inside a screen that can be drawn again, counting the badge's draws. */
 function renderBadge() {
@@ -89,7 +77,7 @@ describe('the cart badge', () => {
 
   test.each<[string, string | null, string | null]>([
     ['emptied', null, '{}'],
-    ['grown', '6', JSON.stringify({ '1001': entry(1001, 2), '1002': entry(1002, 4) })],
+    ['grown', '6', JSON.stringify(cartOf(entry(1001, 2), entry(1002, 4)))],
     ['replaced by a text that is not JSON', '5', '{"1001": '],
     ['replaced by JSON that is no record at all', '5', '[1,2]'],
     ['left with one entry not of its form', null, '{"1001":{"amount":"many"}}'],

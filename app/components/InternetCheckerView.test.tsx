@@ -2,16 +2,12 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { announceConnection, connectionListener } from '../testing/fixtures';
 import { OFFLINE_MESSAGE } from '../texts';
 import { InternetCheckerView } from './InternetCheckerView';
 
 const netInfo = jest.mocked(NetInfo);
 const unsubscribe = jest.fn();
-
-function notify(isConnected: boolean) {
-  const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0];
-  act(() => listener?.({ isConnected } as NetInfoState));
-}
 
 async function openGuard(type: string, func = jest.fn()) {
   netInfo.fetch.mockResolvedValueOnce({ type } as NetInfoState);
@@ -44,7 +40,7 @@ describe('the connectivity guard', () => {
     showsCover();
     expect(func).not.toHaveBeenCalled();
 
-    notify(true);
+    announceConnection(true);
     expect(func).toHaveBeenCalledTimes(1);
     showsFrame();
   });
@@ -52,21 +48,21 @@ describe('the connectivity guard', () => {
   it('ignores a connected notice while online and repeated disconnected notices', async () => {
     const { func } = await openGuard('cellular');
     showsFrame();
-    notify(true);
+    announceConnection(true);
     expect(func).not.toHaveBeenCalled();
 
-    notify(false);
-    notify(false);
+    announceConnection(false);
+    announceConnection(false);
     showsCover();
-    notify(true);
+    announceConnection(true);
     expect(func).toHaveBeenCalledTimes(1);
   });
 
   it('reloads once for each return of the network', async () => {
     const { func } = await openGuard('wifi');
     for (let i = 0; i < 3; i++) {
-      notify(false);
-      notify(true);
+      announceConnection(false);
+      announceConnection(true);
     }
     expect(func).toHaveBeenCalledTimes(3);
   });
@@ -75,19 +71,19 @@ describe('the connectivity guard', () => {
     const { func, rerender } = await openGuard('wifi');
     const later = jest.fn();
     rerender(<InternetCheckerView view={<Text>frame</Text>} func={later} />);
-    notify(false);
-    notify(true);
+    announceConnection(false);
+    announceConnection(true);
     expect(func).toHaveBeenCalledTimes(1);
     expect(later).not.toHaveBeenCalled();
   });
 
   it('ends its subscription when its screen closes and calls nothing after', async () => {
     const { func, unmount } = await openGuard('wifi');
-    const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0];
+    const listener = connectionListener();
     unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
-    listener?.({ isConnected: false } as NetInfoState);
-    listener?.({ isConnected: true } as NetInfoState);
+    listener({ isConnected: false } as NetInfoState);
+    listener({ isConnected: true } as NetInfoState);
     expect(func).not.toHaveBeenCalled();
   });
 

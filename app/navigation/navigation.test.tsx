@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
+import { cartEntry, cartOf, fakeStore } from '../testing/fixtures';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y, TITLES } from '../texts';
 import { RootStack } from './App';
@@ -105,22 +106,12 @@ describe('the way back from a category', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('redraws the categories, whose badge then counts the cart as it is now', async () => {
-    globalThis.fetch = jest.fn(() => new Promise<Response>(() => {}));
+    fakeStore();
     const { ref } = await pastSplash();
     expect(screen.queryByLabelText(`${A11Y.cartUnits}: 2`)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'მონო არომატები' }));
 
-    const entry = {
-      amount: 2,
-      nicotine: 3,
-      volume: 30,
-      one_price: 12,
-      total_price: 24,
-      name: 'Mango',
-      img: 'http://127.0.0.1/p.jpg',
-      item: 7,
-    };
-    await AsyncStorage.setItem('cart', JSON.stringify({ 7: entry }));
+    await AsyncStorage.setItem('cart', JSON.stringify(cartOf(cartEntry(7, 2))));
     fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
     await act(async () => {
       jest.advanceTimersByTime(1000);

@@ -1,27 +1,21 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CATEGORIES } from '@shared/categories';
 import type { ItemSummary } from '@shared/records';
 
+import { fakeStore } from '../testing/fixtures';
+import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y } from '../texts';
 import { RootStack } from './App';
 import { positionOf } from './browserHistory.web';
-import { ScreenHistoryContext } from './historyContext';
 import { type HistoryPort, ScreenHistory, shownRoute } from './screenHistory';
 import type { CatalogueParamList, RootStackParamList } from './types';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const MONO = CATEGORIES[8]!;
 const MANGO: ItemSummary = {
   id: 901,
@@ -69,17 +63,7 @@ async function openApp() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const { browser, port } = fakeBrowser();
   const history = new ScreenHistory(port, { reset: (state) => ref.resetRoot(state) });
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <ScreenHistoryContext.Provider value={history}>
-          <NavigationContainer ref={ref} onStateChange={(state) => history.stateChanged(state)}>
-            <RootStack />
-          </NavigationContainer>
-        </ScreenHistoryContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithNavigation(<RootStack />, { ref, history });
   // The splash's own chance, which the navigation's route keys also draw on: the bar fills
   // in a few steps.
   await act(async () => {
@@ -99,7 +83,7 @@ async function openApp() {
 beforeEach(() => {
   jest.useFakeTimers();
   // No answers: the screens stay busy, their header bars work.
-  globalThis.fetch = jest.fn(() => new Promise<Response>(() => {}));
+  fakeStore();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,5 +1,6 @@
-import { MAX_AMOUNT, parseCart, type CartEntry, type CartRecord } from '@shared/cart';
+import { MAX_AMOUNT, parseCart, type CartRecord } from '@shared/cart';
 
+import { addition, CART_ENTRY_FIELDS, cartEntry as entry } from '../testing/fixtures';
 import {
   addToCart,
   cartTotals,
@@ -7,45 +8,7 @@ import {
   parseStoredCart,
   removeFromCart,
   serializeCart,
-  type Addition,
 } from './cart';
-
-function addition(variantId: Addition['variantId'], more: Partial<Addition> = {}): Addition {
-  return {
-    variantId,
-    amount: 1,
-    nicotine: 3,
-    volume: 30,
-    onePrice: 15,
-    name: 'Mango',
-    img: 'http://127.0.0.1/mango.jpg',
-    ...more,
-  };
-}
-
-function entry(item: CartEntry['item'], amount: number, onePrice: number): CartEntry {
-  return {
-    amount,
-    nicotine: 3,
-    volume: 30,
-    one_price: onePrice,
-    total_price: amount * onePrice,
-    name: 'Mango',
-    img: 'http://127.0.0.1/mango.jpg',
-    item,
-  };
-}
-
-const FIELD_ORDER = [
-  'amount',
-  'nicotine',
-  'volume',
-  'one_price',
-  'total_price',
-  'name',
-  'img',
-  'item',
-];
 
 describe('add rule', () => {
   test('whole-number ids come first, ascending, in the list and in the stored text', () => {
@@ -79,7 +42,7 @@ describe('add rule', () => {
 
   test('the entry is written whole, its fields in their order', () => {
     const record = addToCart({ b: entry('b', 1, 9) }, addition('b', { nicotine: '0', volume: 10 }));
-    expect(Object.keys(record.b ?? {})).toEqual(FIELD_ORDER);
+    expect(Object.keys(record.b ?? {})).toEqual(CART_ENTRY_FIELDS);
     expect(record.b).toMatchObject({ nicotine: '0', volume: 10, amount: 2, total_price: 30 });
   });
 
@@ -108,7 +71,7 @@ describe('amount rule', () => {
       expect(after).toBeNull();
     } else {
       expect(after?.['5']).toMatchObject(expected);
-      expect(Object.keys(after?.['5'] ?? {})).toEqual(FIELD_ORDER);
+      expect(Object.keys(after?.['5'] ?? {})).toEqual(CART_ENTRY_FIELDS);
       expect(after?.x).toEqual(record.x);
     }
   });
@@ -222,7 +185,7 @@ describe('stored text', () => {
   test('fields are put back in their order and unknown ones left behind', () => {
     const shuffled = Object.fromEntries([['extra', 1], ...Object.entries(good).reverse()]);
     const record = parseCart(JSON.stringify({ '7': shuffled }));
-    expect(Object.keys(record?.['7'] ?? {})).toEqual(FIELD_ORDER);
+    expect(Object.keys(record?.['7'] ?? {})).toEqual(CART_ENTRY_FIELDS);
   });
 
   test('the text is compact, with Georgian as itself and whole numbers without a fraction', () => {

@@ -1,5 +1,3 @@
-import type { CartRecord } from '@shared/cart';
-
 import { NOTICES } from '../texts';
 import { storeUrl } from './baseUrl';
 import {
@@ -13,6 +11,7 @@ import {
   type StoreFetch,
   type Timer,
 } from './client';
+import { cartEntry, cartOf } from '../testing/fixtures';
 
 const BASE = 'http://127.0.0.1:9';
 
@@ -68,18 +67,9 @@ const details = {
   volume: [30],
   prices: { '0-30': { id: 101, price: 12 } },
 };
-const cart: CartRecord = {
-  x1: {
-    amount: 2,
-    nicotine: 3,
-    volume: 30,
-    one_price: 15,
-    total_price: 30,
-    name: 'მანგო',
-    img: 'http://127.0.0.1/p/mango.jpg',
-    item: 'x1',
-  },
-};
+const cart = cartOf(
+  cartEntry('x1', 2, 15, { nicotine: 3, name: 'მანგო', img: 'http://127.0.0.1/p/mango.jpg' }),
+);
 const order = {
   email: 'nino@mail.ge',
   name: 'ნინო',

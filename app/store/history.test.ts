@@ -1,5 +1,6 @@
-import type { CartEntry, CartRecord } from '@shared/cart';
+import type { CartRecord } from '@shared/cart';
 
+import { cartEntry } from '../testing/fixtures';
 import {
   appendToStoredHistory,
   newestFirst,
@@ -8,16 +9,11 @@ import {
   type HistoryEntry,
 } from './history';
 
-const mango: CartEntry = {
-  amount: 2,
+const mango = cartEntry(7, 2, 15, {
   nicotine: 3,
-  volume: 30,
-  one_price: 15,
-  total_price: 30,
   name: 'მანგო',
   img: 'http://127.0.0.1/mango.jpg',
-  item: 7,
-};
+});
 const items: CartRecord = { '120': { ...mango, item: 120 }, x1: { ...mango, item: 'x1' } };
 const entry: HistoryEntry = { items, date: '1/1/2017 0:0:0' };
 const entryText = JSON.stringify(entry);

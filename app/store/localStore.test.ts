@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CartRecord } from '@shared/cart';
 
-import { addToCart, changeAmount, type Addition } from './cart';
+import { addition } from '../testing/fixtures';
+import { addToCart, changeAmount } from './cart';
 import {
   appendHistory,
   changeCart,
@@ -18,19 +19,7 @@ import {
 const setItem = AsyncStorage.setItem as jest.MockedFunction<typeof AsyncStorage.setItem>;
 const getItem = AsyncStorage.getItem as jest.MockedFunction<typeof AsyncStorage.getItem>;
 
-function addition(variantId: string, amount = 1): Addition {
-  return {
-    variantId,
-    amount,
-    nicotine: 3,
-    volume: 30,
-    onePrice: 15,
-    name: 'მანგო',
-    img: 'http://127.0.0.1/mango.jpg',
-  };
-}
-
-const oneMango: CartRecord = addToCart({}, addition('7', 2));
+const oneMango: CartRecord = addToCart({}, addition('7', { amount: 2 }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

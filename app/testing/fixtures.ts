@@ -1,0 +1,108 @@
+// What the screen and store tests share: cart entries as a shopper's cart holds them, a store
+// server whose answers the test gives, and the connectivity notices that NetInfo would send.
+
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act } from '@testing-library/react-native';
+
+import type { CartEntry, CartRecord } from '@shared/cart';
+import type { WireValue } from '@shared/values';
+
+import type { Addition } from '../store/cart';
+
+/** The fields of an entry that its product gives; amount and prices are the factory's own. */
+export type EntryLook = Partial<Pick<CartEntry, 'nicotine' | 'volume' | 'name' | 'img'>>;
+
+/** The members of a stored cart entry, in the order the store and the other devices read them. */
+export const CART_ENTRY_FIELDS = [
+  'amount',
+  'nicotine',
+  'volume',
+  'one_price',
+  'total_price',
+  'name',
+  'img',
+  'item',
+];
+
+/** `amount` units of the variant `item` at `onePrice` lari each, its total in step. */
+export function cartEntry(
+  item: WireValue,
+  amount = 1,
+  onePrice = 12,
+  look: EntryLook = {},
+): CartEntry {
+  return {
+    amount,
+    nicotine: 6,
+    volume: 30,
+    one_price: onePrice,
+    total_price: amount * onePrice,
+    name: `Flavour ${item}`,
+    img: `http://127.0.0.1/p/${item}.jpg`,
+    item,
+    // Spread last, yet over members already named, so the field order stays the stored one.
+    ...look,
+  };
+}
+
+/** What the product screen adds to the cart: one unit of a variant at 15 lari, unless changed. */
+export function addition(variantId: Addition['variantId'], more: Partial<Addition> = {}): Addition {
+  return {
+    variantId,
+    amount: 1,
+    nicotine: 3,
+    volume: 30,
+    onePrice: 15,
+    name: 'მანგო',
+    img: 'http://127.0.0.1/mango.jpg',
+    ...more,
+  };
+}
+
+/** The Cart record of these entries, each under its variant id. */
+export const cartOf = (...entries: CartEntry[]): CartRecord =>
+  Object.fromEntries(entries.map((e) => [String(e.item), e]));
+
+export interface StoreRequest {
+  url: string;
+  /** The form's fields in the order sent. */
+  fields: [string, string][];
+  answer(json: unknown): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/**
+ * Puts a store server in place of `fetch` whose answers the test gives, one request at a time;
+ * a request that the test leaves alone never gets one.
+ */
+export function fakeStore(): StoreRequest[] {
+  const requests: StoreRequest[] = [];
+  globalThis.fetch = jest.fn((url: string, init?: { body?: FormData }) => {
+    const fields: [string, string][] = [];
+    init?.body?.forEach((value, name) => fields.push([name, String(value)]));
+    return new Promise((resolve, reject) => {
+      requests.push({
+        url,
+        fields,
+        answer: (json) => act(async () => resolve({ json: async () => json })),
+        fail: () => act(async () => reject(new TypeError('Network request failed'))),
+      });
+    });
+  }) as unknown as typeof fetch;
+  return requests;
+}
+
+type ConnectionListener = (state: NetInfoState) => void;
+
+/** What the last subscriber to NetInfo's connectivity notices listens with. */
+export function connectionListener(): ConnectionListener {
+  const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+  if (!listener) throw new Error('nothing listens to the connectivity notices');
+  return listener;
+}
+
+/** Sends the last subscriber the notice that the device is, or is no longer, connected. */
+export function announceConnection(isConnected: boolean): void {
+  const listener = connectionListener();
+  act(() => listener({ isConnected } as NetInfoState));
+}
