@@ -23,13 +23,15 @@ describe('the progress bar', () => {
     expect(timing.mock.calls[1]?.[1]).toMatchObject({ toValue: 0.7, duration: 500 });
   });
 
-  it('never draws the fill longer than the track', () => {
-    const { getByTestId } = render(
-      <ProgressBar label="იტვირთება" progress={1} width={320} color="pink" />,
+  it('never draws the fill longer than the track, nor says more than all', () => {
+    // The splash's random steps can overshoot the whole.
+    const { getByTestId, getByRole } = render(
+      <ProgressBar label="იტვირთება" progress={1.49} width={320} color="pink" />,
     );
     act(() => jest.advanceTimersByTime(1000));
     const width = (getByTestId('progress-fill').props.style as { width: number }).width;
     expect(width).toBeLessThanOrEqual(320);
     expect(width).toBeCloseTo(320, 0);
+    expect(getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 100 });
   });
 });
