@@ -27,9 +27,9 @@ function baseUrlFor({ env, extra, hostUri, os = 'android', origin }: Case): stri
   let base = '';
   jest.isolateModules(() => {
     // The module's own copy of the toolkit, loaded afresh beside it.
-    const { Platform } = require('react-native') as typeof import('react-native');
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
     jest.replaceProperty(Platform, 'OS', os);
-    base = (require('./baseUrl') as typeof import('./baseUrl')).storeBaseUrl();
+    base = jest.requireActual<typeof import('./baseUrl')>('./baseUrl').storeBaseUrl();
   });
   return base;
 }
@@ -96,7 +96,8 @@ describe('the store server base address', () => {
     process.env.EXPO_PUBLIC_STORE_URL = 'https://first.example.ge';
     mockConstants.expoConfig = null;
     jest.isolateModules(() => {
-      const { storeBaseUrl, storeUrl } = require('./baseUrl') as typeof import('./baseUrl');
+      const { storeBaseUrl, storeUrl } =
+        jest.requireActual<typeof import('./baseUrl')>('./baseUrl');
       expect(storeUrl('/scripts/CartTest.php')).toBe(
         'https://first.example.ge/scripts/CartTest.php',
       );
