@@ -4,8 +4,15 @@
 
 import Database from 'better-sqlite3';
 
-import { browserSession, pageProblems, productCell, screenshot } from './support';
-import { pressAt, typeAt, wheelTo } from './support/reach';
+import {
+  browserSession,
+  pageProblems,
+  press,
+  productCell,
+  reach,
+  screenshot,
+  typeInto,
+} from './support';
 
 const BAKERY = 'საკონდიტრო';
 const ORDERS = 'ჩემი შეკვეთები';
@@ -26,11 +33,10 @@ const input = (label: string) => session.page.getByLabel(label, { exact: true })
 const text = (t: string) => shown(session.page.getByText(t, { exact: true }));
 const notice = (t: string) =>
   session.page.locator('#kovarin-notices').getByText(t, { exact: true });
-const press = (name: string) => pressAt(session.page, button(name));
+const pressButton = (name: string) => press(button(name));
 const cell = (name: string) => shown(productCell(session.page, name));
 /** The header's cart button; its name begins with the units in the cart, if any. */
-const pressCart = () =>
-  pressAt(session.page, shown(session.page.getByRole('button', { name: /კალათის გახსნა$/ })));
+const pressCart = () => press(shown(session.page.getByRole('button', { name: /კალათის გახსნა$/ })));
 
 async function noticesGone() {
   await session.page.waitForFunction(
@@ -40,21 +46,21 @@ async function noticesGone() {
 
 /** From the categories: one unit of a product in a strength and volume, then back to them. */
 async function addFromBakery(product: string, nicotine: string, volume: string) {
-  await press(BAKERY);
-  await pressAt(session.page, cell(product));
-  await pressAt(session.page, tab(nicotine));
-  await pressAt(session.page, tab(volume));
-  await press('კალათაში დამატება');
+  await pressButton(BAKERY);
+  await press(cell(product));
+  await press(tab(nicotine));
+  await press(tab(volume));
+  await pressButton('კალათაში დამატება');
   await cell(product).waitFor();
-  await press('უკან');
+  await pressButton('უკან');
   await button(BAKERY).waitFor();
 }
 
 async function openDrawerEntry(name: string) {
-  await press('მენიუს გახსნა');
+  await pressButton('მენიუს გახსნა');
   // The entry's name begins with its icon's glyph.
   const entry = session.page.getByRole('button', { name: new RegExp(`^\\W?\\s*${name}$`) });
-  await pressAt(session.page, shown(entry));
+  await press(shown(entry));
   await session.page.getByRole('heading', { name, exact: true }).first().waitFor();
   // The drawer slides away; a press before it has gone would land on it.
   for (let i = 0; ; i += 1) {
@@ -68,7 +74,6 @@ async function openDrawerEntry(name: string) {
 /** On the cart screen: the form filled where it is empty, then the order sent and accepted. */
 async function sendOrder(fill: boolean) {
   await session.page.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
-  const page = session.page;
   if (fill) {
     for (const [label, value] of [
       ['ელ. ფოსტა', 'nino.beridze@mail.ge'],
@@ -76,12 +81,10 @@ async function sendOrder(fill: boolean) {
       ['ტელეფონი', '555123456'],
       ['მისამართი', 'თბილისი, რუსთაველის 12'],
     ] as const) {
-      await wheelTo(page, input(label));
-      await typeAt(page, input(label), value);
+      await typeInto(input(label), value);
     }
   }
-  await wheelTo(page, button('შეკვეთა'));
-  await press('შეკვეთა');
+  await pressButton('შეკვეთა');
   await notice(ACCEPTED).waitFor();
   await button(BAKERY).waitFor();
 }
@@ -152,12 +155,12 @@ test('two orders are listed newest first, and the older one is put back and sent
   await screenshot(page, 'orders-two');
 
   // The older order stands below the newer one: the wheel brings its lines and its button.
-  await wheelTo(page, text('ფასი: 8 ლ/ ჯამი: 8 ლ'));
+  await reach(text('ფასი: 8 ლ/ ჯამი: 8 ლ'));
   await text('ფასი: 15 ლ/ ჯამი: 15 ლ').waitFor();
   await text('26 ლ').waitFor();
-  await wheelTo(page, button(`${ORDER_AGAIN}: ${older.date}`));
+  await reach(button(`${ORDER_AGAIN}: ${older.date}`));
   await screenshot(page, 'orders-older');
-  await press(`${ORDER_AGAIN}: ${older.date}`);
+  await pressButton(`${ORDER_AGAIN}: ${older.date}`);
   await notice(BACK_IN_CART).waitFor();
   await text('ფასი: 8 ლ/ ჯამი: 8 ლ').waitFor();
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('cart'))) ?? '{}')).toEqual(

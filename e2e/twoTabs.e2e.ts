@@ -4,8 +4,16 @@
 
 import type { Page } from 'playwright-core';
 
-import { browserSession, pageProblems, productCell, screenshot } from './support';
-import { pressAt } from './support/reach';
+import {
+  browserSession,
+  clickAt,
+  inView,
+  pageProblems,
+  press,
+  productCell,
+  screenshot,
+  type Point,
+} from './support';
 
 const BAKERY = 'საკონდიტრო';
 const MORE = 'ერთით მეტი';
@@ -14,7 +22,7 @@ const session = browserSession();
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-const press = (page: Page, name: string) => pressAt(page, button(page, name));
+const pressButton = (page: Page, name: string) => press(button(page, name));
 
 /** One unit of Vanilla Custard 6 % 30 ml (variant 10108 at 15 lari), as the product screen adds it. */
 function custard(baseUrl: string, amount: number) {
@@ -65,7 +73,7 @@ async function twoTabs(): Promise<[Page, Page]> {
 async function openCart(tab: Page) {
   // The header's cart button; its name begins with the units in the cart.
   const cartButton = tab.getByRole('button', { name: /კალათის გახსნა$/ }).filter({ visible: true });
-  await pressAt(tab, cartButton.first());
+  await press(cartButton.first());
   await tab.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
 }
 
@@ -74,21 +82,17 @@ const storedCart = (tab: Page) =>
 
 test('60 presses of + alternating between two tabs are all counted', async () => {
   const tabs = await twoTabs();
-  const places: { x: number; y: number }[] = [];
+  const places: Point[] = [];
   for (const tab of tabs) {
     await openCart(tab);
-    // Where a person would press: in the window, and at rest.
-    const box = await button(tab, MORE).boundingBox();
-    await tab.waitForTimeout(200);
-    expect(await button(tab, MORE).boundingBox()).toEqual(box);
-    if (!box || box.y < 0 || box.y + box.height > 800) throw new Error('+ is not in the window');
-    places.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    // Where a person would press: in the window without scrolling, and at rest.
+    places.push(await inView(button(tab, MORE)));
   }
   // Pressed as fast as the two tabs take presses: each change reads, changes and writes the cart.
   for (let i = 0; i < 60; i += 1) {
     const t = i % 2;
     const place = places[t]!;
-    await tabs[t]!.mouse.click(place.x, place.y);
+    await clickAt(tabs[t]!, place);
   }
   for (const tab of tabs) {
     await tab.locator('[aria-label="რაოდენობა 61"]').filter({ visible: true }).waitFor();
@@ -113,12 +117,12 @@ test('a cart screen open in one tab shows what the other tab adds, without a rel
     (window as unknown as { notReloaded: boolean }).notReloaded = true;
   });
 
-  await press(tabB, BAKERY);
+  await pressButton(tabB, BAKERY);
   const roll = productCell(tabB, 'Cinnamon Roll').filter({ visible: true }).first();
-  await pressAt(tabB, roll);
-  await pressAt(tabB, tabB.getByRole('tab', { name: '3 %', exact: true }).first());
-  await pressAt(tabB, tabB.getByRole('tab', { name: '10 მლ.', exact: true }).first());
-  await press(tabB, 'კალათაში დამატება');
+  await press(roll);
+  await press(tabB.getByRole('tab', { name: '3 %', exact: true }).first());
+  await press(tabB.getByRole('tab', { name: '10 მლ.', exact: true }).first());
+  await pressButton(tabB, 'კალათაში დამატება');
   await roll.waitFor();
 
   // Tab A had the custard alone; the roll (variant 10204) comes after it.
