@@ -8,23 +8,21 @@ import type { Page } from 'playwright-core';
 
 import { shopDay } from './support/shopDay';
 import {
-  ADMIN_ACCOUNT,
   addAdminAccount,
   browserSession,
-  DESKTOP_VIEWPORT,
+  openSignIn,
   pageProblems,
   pressIn,
   screenshot,
+  signIn,
 } from './support';
 
-const ACCOUNT = ADMIN_ACCOUNT;
 const CUSTOMER = {
   userEmail: 'keti@mail.ge',
   userName: 'ქეთი წერეთელი',
   userPhone: '599123456',
   userAddress: 'ქუთაისი, წერეთლის 7',
 };
-const DESKTOP = DESKTOP_VIEWPORT;
 
 const session = browserSession();
 
@@ -70,16 +68,10 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
   const { page } = session;
   await orderThroughTheApp(page);
 
-  const office = await page.context().newPage();
-  await office.setViewportSize(DESKTOP);
-  await office.goto('/admin');
-  await office.waitForURL('**/admin/login');
-  await office.getByLabel('ანგარიში').fill(ACCOUNT.name);
-  await office.getByLabel('პაროლი').fill('a wrong password');
-  await office.getByRole('button', { name: 'შესვლა' }).click();
+  const office = await openSignIn(page);
+  await signIn(office, 'a wrong password');
   await office.getByRole('alert').getByText('ანგარიში ან პაროლი არასწორია').waitFor();
-  await office.getByLabel('პაროლი').fill(ACCOUNT.password);
-  await office.getByRole('button', { name: 'შესვლა' }).click();
+  await signIn(office);
   await office.waitForURL('**/admin/orders');
 
   // The order as the server judged it, marked new.

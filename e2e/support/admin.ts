@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 
 import { DESKTOP_VIEWPORT } from './browser';
+import { press, replaceText } from './gestures';
 import { REPO_ROOT, type RunningStore } from './store';
 
 export const ADMIN_ACCOUNT = { name: 'nino', password: 'correct-horse-1' } as const;
@@ -28,15 +29,30 @@ export function addAdminAccount(store: RunningStore): void {
   if (made.status !== 0) throw new Error(made.stderr);
 }
 
-/** A desktop-sized page of the same browser context, signed in to the back office. */
-export async function openBackOffice(page: Page): Promise<Page> {
+/** A desktop-sized page of the same browser context, at the back office's sign-in form. */
+export async function openSignIn(page: Page): Promise<Page> {
   const office = await page.context().newPage();
   await office.setViewportSize(DESKTOP_VIEWPORT);
   await office.goto('/admin');
   await office.waitForURL('**/admin/login');
-  await office.getByLabel('ანგარიში').fill(ADMIN_ACCOUNT.name);
-  await office.getByLabel('პაროლი').fill(ADMIN_ACCOUNT.password);
-  await office.getByRole('button', { name: 'შესვლა' }).click();
+  return office;
+}
+
+/** Fills the sign-in form as a person does, in the tab brought to the front, and sends it. */
+export async function signIn(
+  office: Page,
+  password: string = ADMIN_ACCOUNT.password,
+): Promise<void> {
+  await office.bringToFront();
+  await replaceText(office.getByLabel('ანგარიში'), ADMIN_ACCOUNT.name);
+  await replaceText(office.getByLabel('პაროლი'), password);
+  await press(office.getByRole('button', { name: 'შესვლა' }));
+}
+
+/** A desktop-sized page of the same browser context, signed in to the back office. */
+export async function openBackOffice(page: Page): Promise<Page> {
+  const office = await openSignIn(page);
+  await signIn(office);
   await office.waitForURL('**/admin/orders');
   return office;
 }
