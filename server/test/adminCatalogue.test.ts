@@ -2,15 +2,13 @@
 // change in the store's answers at once and in the change log.
 
 import { form, post, startStore, type RunningStore } from './helpers';
-import { AdminBrowser, signedIn, withAccount } from './support/backOffice';
+import { startSignedIn, type AdminBrowser } from './support/backOffice';
 import { placeOrder } from './support/orders';
 
 let store: RunningStore;
 let browser: AdminBrowser;
 beforeAll(async () => {
-  store = await startStore();
-  await withAccount(store);
-  browser = await signedIn(store);
+  ({ store, browser } = await startSignedIn());
 });
 afterAll(() => store.close());
 

@@ -2,16 +2,14 @@
 // its lines and status history, the CSV export, and the live count of new orders.
 
 import { PAGE_SIZE } from '../src/admin/orderQueries';
-import { startStore, type RunningStore } from './helpers';
-import { AdminBrowser, signedIn, withAccount } from './support/backOffice';
+import type { RunningStore } from './helpers';
+import { signedIn, startSignedIn, type AdminBrowser } from './support/backOffice';
 import { placeOrder } from './support/orders';
 
 let store: RunningStore;
 let browser: AdminBrowser;
 beforeAll(async () => {
-  store = await startStore();
-  await withAccount(store);
-  browser = await signedIn(store);
+  ({ store, browser } = await startSignedIn());
 });
 afterAll(() => store.close());
 beforeEach(async () => {

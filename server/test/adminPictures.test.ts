@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { MAX_PICTURE_BYTES, PICTURE_SIZES, preparePicture } from '../src/admin/pictures';
 import { form, post, startStore, type RunningStore } from './helpers';
-import { AdminBrowser, signedIn, withAccount } from './support/backOffice';
+import { AdminBrowser, startSignedIn } from './support/backOffice';
 
 const picture = (format: 'jpeg' | 'png' | 'webp' | 'gif', width = 2400, height = 1200) =>
   sharp({ create: { width, height, channels: 3, background: '#3a7' } })
@@ -52,9 +52,7 @@ describe('a product picture sent from the back office', () => {
   let store: RunningStore;
   let browser: AdminBrowser;
   beforeAll(async () => {
-    store = await startStore();
-    await withAccount(store);
-    browser = await signedIn(store);
+    ({ store, browser } = await startSignedIn());
   });
   afterAll(() => store.close());
 
@@ -151,9 +149,7 @@ describe('a category picture replaced from the back office', () => {
   let store: RunningStore;
   let browser: AdminBrowser;
   beforeAll(async () => {
-    store = await startStore();
-    await withAccount(store);
-    browser = await signedIn(store);
+    ({ store, browser } = await startSignedIn());
   });
   afterAll(() => store.close());
 

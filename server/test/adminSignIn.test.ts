@@ -21,16 +21,11 @@ afterAll(() => store.close());
 const WRONG = 'ანგარიში ან პაროლი არასწორია';
 const LIMITED = 'ძალიან ბევრი მცდელობა';
 
-async function attempt(browser: AdminBrowser, name: string, password: string) {
-  await browser.get('/admin/login');
-  return browser.post('/admin/login', { name, password });
-}
-
 it('lets nobody in before an account is made: there is no built-in one', async () => {
   const empty = await startStore();
   try {
     for (const name of ['admin', 'root', 'kovarin']) {
-      const page = await attempt(new AdminBrowser(empty.base), name, 'admin');
+      const page = await new AdminBrowser(empty.base).signIn(name, 'admin');
       expect(page.status).toBe(401);
     }
   } finally {
@@ -40,14 +35,14 @@ it('lets nobody in before an account is made: there is no built-in one', async (
 
 it('answers a wrong password and an unknown account alike, and lets the right one in', async () => {
   const browser = new AdminBrowser(store.base);
-  const wrong = await attempt(browser, ACCOUNT.name, 'not the password');
-  const unknown = await attempt(browser, 'nobody', ACCOUNT.password);
+  const wrong = await browser.signIn(ACCOUNT.name, 'not the password');
+  const unknown = await browser.signIn('nobody', ACCOUNT.password);
   for (const page of [wrong, unknown]) {
     expect(page.status).toBe(401);
     expect(page.text).toContain(WRONG);
     expect(page.headers.getSetCookie().some((c) => c.startsWith('kovarin_admin='))).toBe(false);
   }
-  const right = await attempt(browser, ACCOUNT.name, ACCOUNT.password);
+  const right = await browser.signIn(ACCOUNT.name, ACCOUNT.password);
   expect([right.status, right.headers.get('location')]).toEqual([303, '/admin/orders']);
   expect((await browser.get('/admin/orders')).text).toContain(ACCOUNT.name);
 });
@@ -60,10 +55,10 @@ describe('the limit on attempts', () => {
       // The guesses come from two processes and count together.
       for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
         const base = i % 2 === 0 ? store.base : other.base;
-        expect((await attempt(new AdminBrowser(base), 'guarded', `guess ${i}`)).status).toBe(401);
+        expect((await new AdminBrowser(base).signIn('guarded', `guess ${i}`)).status).toBe(401);
       }
       for (const base of [store.base, other.base]) {
-        const page = await attempt(new AdminBrowser(base), 'guarded', 'the-right-one-1');
+        const page = await new AdminBrowser(base).signIn('guarded', 'the-right-one-1');
         expect(page.status).toBe(429);
         expect(page.text).toContain(LIMITED);
       }
@@ -78,9 +73,9 @@ describe('the limit on attempts', () => {
     await store.app.store.db.deleteFrom('admin_rate_limits').execute();
     const browser = new AdminBrowser(store.base);
     for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) {
-      expect((await attempt(browser, `name${i}`, 'guess')).status).toBe(401);
+      expect((await browser.signIn(`name${i}`, 'guess')).status).toBe(401);
     }
-    const page = await attempt(browser, ACCOUNT.name, ACCOUNT.password);
+    const page = await browser.signIn(ACCOUNT.name, ACCOUNT.password);
     expect(page.status).toBe(429);
     await store.app.store.db.deleteFrom('admin_rate_limits').execute();
   });

@@ -2,7 +2,7 @@
 // last page, and plain form posts.
 
 import { addAccount } from '../../src/admin/accounts';
-import type { RunningStore } from '../helpers';
+import { startStore, type RunningStore, type StartOptions } from '../helpers';
 
 export const ACCOUNT = { name: 'nino', password: 'correct-horse-1' } as const;
 
@@ -95,6 +95,15 @@ export async function signedIn(store: RunningStore): Promise<AdminBrowser> {
   if (page.status !== 303) throw new Error(`sign-in answered ${page.status}`);
   await browser.get('/admin/orders');
   return browser;
+}
+
+/** A store with the test account, and a browser signed in to it. */
+export async function startSignedIn(
+  options: StartOptions = {},
+): Promise<{ store: RunningStore; browser: AdminBrowser }> {
+  const store = await startStore(options);
+  await withAccount(store);
+  return { store, browser: await signedIn(store) };
 }
 
 export interface RouteEntry {
