@@ -3,14 +3,10 @@
 
 import { createHash } from 'node:crypto';
 
-export interface OrderFields {
-  email: string;
-  name: string;
-  address: string;
-  phone: string;
-  cart: string;
-  date: string;
-}
+import type { AcceptedOrder, OrderField } from '../judgeOrder';
+
+/** The six fields of an order as it was sent, which the accepted order keeps as they came. */
+export type OrderFields = Pick<AcceptedOrder, OrderField>;
 
 export function orderFingerprint(o: OrderFields): string {
   // JSON keeps the fields apart: no choice of texts can make two different orders read alike.
