@@ -4,6 +4,7 @@
 
 import Database from 'better-sqlite3';
 
+import type { OrdersTable } from '../server/src/data/tables';
 import {
   browserSession,
   inView,
@@ -69,25 +70,25 @@ async function openCart() {
   await inView(session.page.getByRole('heading', { name: 'კალათა', exact: true }));
 }
 
-interface OrderRow {
-  email: string;
-  name: string;
-  address: string;
-  phone: string;
-  cart: string;
-  date_text: string;
-  sum: number;
-  delivery: number;
-  total: number;
-}
+/** The columns of a stored order that the order post fills from what was sent. */
+const SENT_COLUMNS = [
+  'email',
+  'name',
+  'address',
+  'phone',
+  'cart',
+  'date_text',
+  'sum',
+  'delivery',
+  'total',
+] as const satisfies readonly (keyof OrdersTable)[];
+type OrderRow = Pick<OrdersTable, (typeof SENT_COLUMNS)[number]>;
 
 function ordersInDatabase(): OrderRow[] {
   const db = new Database(session.store.dbFile, { readonly: true, fileMustExist: true });
   try {
     return db
-      .prepare(
-        'SELECT email, name, address, phone, cart, date_text, sum, delivery, total FROM orders ORDER BY id',
-      )
+      .prepare(`SELECT ${SENT_COLUMNS.join(', ')} FROM orders ORDER BY id`)
       .all() as OrderRow[];
   } finally {
     db.close();
