@@ -7,8 +7,8 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { ItemSummary } from '@shared/records';
-import type { WireValue } from '@shared/values';
 
+import { twentyLariOrder } from '../server/test/support/sentOrders';
 import {
   launchBrowser,
   PHONE_VIEWPORT,
@@ -119,31 +119,7 @@ test('a page of another site cannot show the shop in a frame', async () => {
 });
 
 test('a form on a page of another site cannot send an order', async () => {
-  // An order the shop would take from its own page: 20 lari of one product.
-  const details = (await storePost('OneItemInfo.php', { itemID: '201' })) as {
-    prices: Record<string, { id: WireValue }>;
-  };
-  const id = details.prices['0-60']!.id;
-  const cart = {
-    [String(id)]: {
-      amount: 1,
-      nicotine: 0,
-      volume: 60,
-      one_price: 20,
-      total_price: 20,
-      name: 'n',
-      img: '',
-      item: id,
-    },
-  };
-  const fields = {
-    email: 'nino@mail.ge',
-    name: 'ნინო',
-    address: 'თბილისი',
-    phone: '555123456',
-    cart: JSON.stringify(cart),
-    date: '1/1/2017 0:0:0',
-  };
+  const fields = await twentyLariOrder(store.baseUrl);
   const inputs = Object.entries(fields)
     .map(([name, value]) => `<input type="hidden" name="${name}" value='${value}'>`)
     .join('');

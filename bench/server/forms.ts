@@ -1,6 +1,6 @@
 // The request bodies of the server benchmark: the three form posts, as the app sends them.
 
-import { MANGO_CART } from '../../server/test/support/mangoCart';
+import { MANGO_CART } from '../../server/test/support/sentOrders';
 
 const BOUNDARY = '----kovarin-bench-form';
 

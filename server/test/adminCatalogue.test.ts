@@ -1,9 +1,12 @@
 // The catalogue from the back office: a product added, changed, hidden and shown again, each
 // change in the store's answers at once and in the change log.
 
+import type { WireValue } from '@shared/values';
+
 import { form, post, startStore, type RunningStore } from './helpers';
 import { startSignedIn, type AdminBrowser } from './support/backOffice';
 import { placeOrder } from './support/orders';
+import { cartText, sentEntry, sentOrder } from './support/sentOrders';
 
 let store: RunningStore;
 let browser: AdminBrowser;
@@ -22,7 +25,7 @@ interface Details {
   itemInfo: { pname: string };
   nicotine: unknown[];
   volume: unknown[];
-  prices: Record<string, { id: unknown; price: unknown }>;
+  prices: Record<string, { id: WireValue; price: unknown }>;
 }
 
 const items = async (cat: string, base = store.base) =>
@@ -72,27 +75,10 @@ async function editProduct(id: string, changes: Record<string, string>) {
   return browser.post(`/admin/products/${id}`, { ...PRODUCT, ...changes, action: 'save' });
 }
 
-function orderFor(variant: unknown, onePrice: number, amount = 3) {
-  const cart = {
-    [String(variant)]: {
-      amount,
-      nicotine: 0,
-      volume: 10,
-      one_price: onePrice,
-      total_price: onePrice * amount,
-      name: 'Kiwi Breeze',
-      img: '',
-      item: variant,
-    },
-  };
-  return form({
-    email: 'nino@mail.ge',
-    name: 'ნინო',
-    address: 'თბილისი, რუსთაველის 1',
-    phone: '555123456',
-    cart: JSON.stringify(cart),
-    date: `1/1/2026 ${amount}:0:${onePrice}`,
-  });
+function orderFor(variant: WireValue | undefined, onePrice: number, amount = 3) {
+  if (variant === undefined) throw new Error('the product has no such variant');
+  const cart = cartText(sentEntry(variant, amount, onePrice, { name: 'Kiwi Breeze' }));
+  return form(sentOrder(cart, { date: `1/1/2026 ${amount}:0:${onePrice}` }));
 }
 
 describe('a product added in a category', () => {

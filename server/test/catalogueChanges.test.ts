@@ -4,6 +4,7 @@
 import { markCatalogueChanged } from '../src/catalogue/version';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
 import { form, post, startStore, type RunningStore } from './helpers';
+import { cartText, sentEntry, sentOrder } from './support/sentOrders';
 
 let first: RunningStore;
 let second: RunningStore;
@@ -86,25 +87,7 @@ it('judges orders by the changed prices', async () => {
     };
   await until(async () => (await details()).prices['0-10']?.price === 25);
   const orderAt = (onePrice: number) =>
-    form({
-      email: 'nino@mail.ge',
-      name: 'ნინო',
-      address: 'თბილისი',
-      phone: '555123456',
-      cart: JSON.stringify({
-        90101: {
-          amount: 1,
-          nicotine: 0,
-          volume: 10,
-          one_price: onePrice,
-          total_price: onePrice,
-          name: 'Mango',
-          img: '',
-          item: 90101,
-        },
-      }),
-      date: '7/3/2017 9:0:0',
-    });
+    form(sentOrder(cartText(sentEntry(90101, 1, onePrice)), { date: '7/3/2017 9:0:0' }));
   // A cart filled before the change is asked about, naming the product; one filled after is taken.
   const old = await post(second.base, 'CartTest.php', orderAt(6));
   expect([old.status, old.json]).toEqual([

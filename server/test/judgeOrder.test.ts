@@ -2,6 +2,7 @@ import { wholeLari } from '@shared/values';
 
 import type { VariantInfo } from '../src/catalogue/store';
 import { judgeOrder, MAX_AMOUNT, type VariantLookup } from '../src/judgeOrder';
+import { sentEntry } from './support/sentOrders';
 
 const CATALOGUE: Record<string, VariantInfo> = {
   '7': { id: '7', productName: 'Mango', nicotine: 0, volume: 10, price: 6 },
@@ -16,17 +17,8 @@ const lookup: VariantLookup = (id) => CATALOGUE[id] ?? null;
 function entry(item: string | number, amount: number, onePrice?: number) {
   const known = CATALOGUE[String(item)];
   const price = onePrice ?? (known ? (wholeLari(known.price) ?? 0) : 5);
-  return {
-    amount,
-    nicotine: 0,
-    volume: 10,
-    one_price: price,
-    // Never read: what is charged comes from the catalogue.
-    total_price: 1,
-    name: 'Client Mango',
-    img: '',
-    item,
-  };
+  // The total is never read: what is charged comes from the catalogue.
+  return { ...sentEntry(item, amount, price, { name: 'Client Mango' }), total_price: 1 };
 }
 
 const CONTACT = { email: 'a.b@mail.ge', name: 'ნინო', address: 'ქუთაისი', phone: '555123456' };

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { REPO_ROOT } from '../src/config';
 import { form, post, storedOrders, tempDir } from './helpers';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
-import { MANGO_CART } from './support/mangoCart';
+import { MANGO_CART } from './support/sentOrders';
 
 // The first start compiles the server.
 jest.setTimeout(60_000);

@@ -1,3 +1,4 @@
+import type { CartEntry } from '@shared/cart';
 import { wholeLari, type WireValue } from '@shared/values';
 
 import {
@@ -9,6 +10,7 @@ import {
   storedOrders,
   type RunningStore,
 } from './helpers';
+import { sentEntry } from './support/sentOrders';
 
 let store: RunningStore;
 beforeAll(async () => {
@@ -32,20 +34,10 @@ async function priceEntry(
 /** A cart entry at the price the store shows now, as the product screen puts it in the cart. */
 async function entryOf(itemID: string, key: string, amount: number) {
   const { id, price } = await priceEntry(itemID, key);
-  return entry(id, amount, wholeLari(price) ?? 0);
-}
-
-function entry(id: WireValue, amount: number, onePrice: number) {
-  return {
-    amount,
-    nicotine: 0,
-    volume: 10,
-    one_price: onePrice,
-    total_price: onePrice * amount,
+  return sentEntry(id, amount, wholeLari(price) ?? 0, {
     name: 'Client name',
     img: 'http://x/y.jpg',
-    item: id,
-  };
+  });
 }
 
 const CONTACT = {
@@ -121,7 +113,7 @@ describe('CartTest.php, an accepted order', () => {
       true,
     ],
   ] as const)('prices %s', async (_what, picks, sum, accepted) => {
-    const cart: Record<string, ReturnType<typeof entry>> = {};
+    const cart: Record<string, CartEntry> = {};
     for (const [item, key, amount] of picks) {
       const line = await entryOf(item, key, amount);
       cart[String(line.item)] = { ...line, total_price: 1000 };
@@ -151,16 +143,16 @@ describe('CartTest.php, an accepted order', () => {
 });
 
 describe('CartTest.php, a refused order', () => {
-  let good: Record<string, ReturnType<typeof entry>>;
+  let good: Record<string, CartEntry>;
   beforeAll(async () => {
     const line = await entryOf('903', '3-30', 2);
     good = { [String(line.item)]: line };
   });
   const goodCart = () => JSON.stringify(good);
-  const onlyEntry = () => Object.values(good)[0] ?? entry(0, 1, 1);
+  const onlyEntry = () => Object.values(good)[0] ?? sentEntry(0, 1, 1);
 
   const cases: [string, () => FormData][] = [
-    ['an unknown variant id', () => orderForm(JSON.stringify({ 777777: entry(777777, 1, 5) }))],
+    ['an unknown variant id', () => orderForm(JSON.stringify({ 777777: sentEntry(777777, 1, 5) }))],
     [
       'a unit price other than the shop’s',
       () =>

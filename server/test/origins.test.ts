@@ -3,8 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { WireValue } from '@shared/values';
-
 import {
   form,
   GEORGIAN,
@@ -16,6 +14,7 @@ import {
   tempDir,
   type RunningStore,
 } from './helpers';
+import { twentyLariOrder } from './support/sentOrders';
 
 let store: RunningStore;
 let webRoot: string;
@@ -29,31 +28,7 @@ afterAll(async () => {
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
-async function orderForm(): Promise<FormData> {
-  const details = await post(store.base, 'OneItemInfo.php', form({ itemID: '201' }));
-  const prices = (details.json as { prices: Record<string, { id: WireValue }> }).prices;
-  const id = prices['0-60']?.id ?? 0;
-  const cart = {
-    [String(id)]: {
-      amount: 1,
-      nicotine: 0,
-      volume: 60,
-      one_price: 20,
-      total_price: 20,
-      name: 'n',
-      img: '',
-      item: id,
-    },
-  };
-  return form({
-    email: 'nino@mail.ge',
-    name: 'ნინო',
-    address: 'თბილისი',
-    phone: '555123456',
-    cart: JSON.stringify(cart),
-    date: '1/1/2017 0:0:0',
-  });
-}
+const orderForm = async () => form(await twentyLariOrder(store.base));
 
 describe('an order post', () => {
   it.each([

@@ -4,7 +4,7 @@
 import { storedOrders } from './helpers';
 import { freePort, startServerProcess, type ServerProcess } from './support/serverProcess';
 import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
-import { MANGO_CART } from './support/mangoCart';
+import { MANGO_CART } from './support/sentOrders';
 
 jest.setTimeout(180_000);
 
