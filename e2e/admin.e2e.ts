@@ -10,12 +10,15 @@ import { shopDay } from './support/shopDay';
 import {
   addAdminAccount,
   browserSession,
+  keptFromEarlier,
   openSignIn,
   pageProblems,
   pressIn,
   screenshot,
+  seedEntry,
   signIn,
 } from './support';
+import { cartText } from '../server/test/support/sentOrders';
 
 const CUSTOMER = {
   userEmail: 'keti@mail.ge',
@@ -28,31 +31,11 @@ const session = browserSession();
 
 beforeAll(() => addAdminAccount(session.store));
 
-const line = (item: number, nicotine: number, onePrice: number, name: string) => ({
-  amount: 1,
-  nicotine,
-  volume: 30,
-  one_price: onePrice,
-  total_price: onePrice,
-  name,
-  img: `${session.store.baseUrl}/pictures/products/apple-pie.jpg`,
-  item,
-});
-
 /** The customer's phone: a cart and saved details, the order sent from the cart screen. */
 async function orderThroughTheApp(page: Page): Promise<void> {
-  const stored: Record<string, string> = {
-    cart: JSON.stringify({
-      10402: line(10402, 0, 14, 'Apple Pie'),
-      10108: line(10108, 6, 15, 'Vanilla Custard'),
-    }),
-    ...CUSTOMER,
-  };
-  await page.context().addInitScript((values) => {
-    if (localStorage.getItem('cart') !== null) return;
-    // Runs in the page as written: no syntax that the test's transform would turn into helpers.
-    Object.keys(values).forEach((key) => localStorage.setItem(key, values[key] ?? ''));
-  }, stored);
+  const { baseUrl } = session.store;
+  const cart = cartText(seedEntry(baseUrl, 10402), seedEntry(baseUrl, 10108));
+  await keptFromEarlier(page, { cart, ...CUSTOMER });
   await page.goto('/');
   await page.getByRole('button', { name: 'საკონდიტრო', exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true }).click();

@@ -5,14 +5,17 @@
 import Database from 'better-sqlite3';
 
 import type { OrdersTable } from '../server/src/data/tables';
+import { cartText } from '../server/test/support/sentOrders';
 import {
   browserSession,
   inView,
+  keptFromEarlier,
   pageProblems,
   press,
   productCell,
   replaceText,
   screenshot,
+  seedEntry,
   typeInto,
 } from './support';
 
@@ -180,30 +183,10 @@ test('an order from the categories to the notice, kept by the store, remembered 
 });
 
 test('a removed row slides out to the left, and below 20 lari the minimum replaces the form', async () => {
-  const line = (
-    item: number,
-    nicotine: number,
-    amount: number,
-    onePrice: number,
-    name: string,
-  ) => ({
-    amount,
-    nicotine,
-    volume: 30,
-    one_price: onePrice,
-    total_price: amount * onePrice,
-    name,
-    img: `${session.store.baseUrl}/pictures/products/apple-pie.jpg`,
-    item,
-  });
-  // As the store numbers them: Apple Pie 0 % 30 ml, Vanilla Custard 6 % 30 ml.
-  const cart = {
-    10402: line(10402, 0, 1, 14, 'Apple Pie'),
-    10108: line(10108, 6, 1, 15, 'Vanilla Custard'),
-  };
-  await session.page.context().addInitScript((text) => {
-    if (localStorage.getItem('cart') === null) localStorage.setItem('cart', text);
-  }, JSON.stringify(cart));
+  const { baseUrl } = session.store;
+  // Apple Pie 0 % 30 ml, Vanilla Custard 6 % 30 ml.
+  const cart = cartText(seedEntry(baseUrl, 10402), seedEntry(baseUrl, 10108));
+  await keptFromEarlier(session.page, { cart });
   await session.page.goto('/');
   await inView(button(BAKERY));
   await openCart();

@@ -8,12 +8,15 @@ import {
   browserSession,
   clickAt,
   inView,
+  keptFromEarlier,
   pageProblems,
   press,
   productCell,
   screenshot,
+  seedEntry,
   type Point,
 } from './support';
+import { cartOf } from '../server/test/support/sentOrders';
 
 const BAKERY = 'საკონდიტრო';
 const MORE = 'ერთით მეტი';
@@ -24,31 +27,13 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const pressButton = (page: Page, name: string) => press(button(page, name));
 
-/** One unit of Vanilla Custard 6 % 30 ml (variant 10108 at 15 lari), as the product screen adds it. */
-function custard(baseUrl: string, amount: number) {
-  return {
-    10108: {
-      amount,
-      nicotine: 6,
-      volume: 30,
-      one_price: 15,
-      total_price: 15 * amount,
-      name: 'Vanilla Custard',
-      img: `${baseUrl}/pictures/products/vanilla-custard.jpg`,
-      item: 10108,
-    },
-  };
-}
+/** Vanilla Custard 6 % 30 ml (variant 10108 at 15 lari), as the product screen adds it. */
+const custard = (amount: number) => cartOf(seedEntry(session.store.baseUrl, 10108, amount));
 
 /** Both tabs: tab A as the session's page, tab B a second page of its context. */
 async function twoTabs(): Promise<[Page, Page]> {
   const tabA = session.page;
-  await tabA.context().addInitScript(
-    (text) => {
-      if (localStorage.getItem('cart') === null) localStorage.setItem('cart', text);
-    },
-    JSON.stringify(custard(session.store.baseUrl, 1)),
-  );
+  await keptFromEarlier(tabA, { cart: JSON.stringify(custard(1)) });
   // Each tab notes the browser locks it asks for.
   await tabA.context().addInitScript(() => {
     const locks = navigator.locks;
@@ -97,7 +82,7 @@ test('60 presses of + alternating between two tabs are all counted', async () =>
   for (const tab of tabs) {
     await tab.locator('[aria-label="რაოდენობა 61"]').filter({ visible: true }).waitFor();
   }
-  expect(await storedCart(tabs[0])).toEqual(custard(session.store.baseUrl, 61));
+  expect(await storedCart(tabs[0])).toEqual(custard(61));
   // Every change took the cart's lock, held across the tabs.
   for (const tab of tabs) {
     const names = await tab.evaluate(

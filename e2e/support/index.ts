@@ -5,3 +5,4 @@ export * from './cells';
 export * from './gestures';
 export * from './pointer';
 export * from './admin';
+export * from './earlierVisit';

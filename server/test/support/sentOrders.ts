@@ -1,6 +1,6 @@
 // Orders as the app sends them to the order post: cart entries, the cart's text, the six fields.
 
-import type { CartEntry } from '@shared/cart';
+import type { CartEntry, CartRecord } from '@shared/cart';
 import type { WireValue } from '@shared/values';
 
 import type { OrderField } from '../../src/judgeOrder';
@@ -27,9 +27,12 @@ export function sentEntry(
   };
 }
 
-/** The cart text of these entries, each under its variant id. */
-export const cartText = (...entries: CartEntry[]): string =>
-  JSON.stringify(Object.fromEntries(entries.map((e) => [String(e.item), e])));
+/** The Cart record of these entries, each under its variant id. */
+export const cartOf = (...entries: CartEntry[]): CartRecord =>
+  Object.fromEntries(entries.map((e) => [String(e.item), e]));
+
+/** The cart text of these entries, as the app stores and sends it. */
+export const cartText = (...entries: CartEntry[]): string => JSON.stringify(cartOf(...entries));
 
 /** 4 × 6 lari of the seed's Mango, over the minimum order. */
 export const MANGO_CART = cartText(sentEntry(90101, 4, 6));
