@@ -2,12 +2,12 @@
 // database (created and seeded like on a first start) and the exported web build at `/`.
 
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createStoreServer } from '../../server/src/app';
 import { createLog } from '../../server/src/log';
+import { freePort } from '../../server/test/support/freePort';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const WEB_ROOT = path.join(REPO_ROOT, 'dist', 'web');
@@ -28,22 +28,6 @@ export interface StartStoreOptions {
   webRoot?: string;
   /** Fills the new database file before the server opens it (a benchmark's catalogue). */
   prepareDatabase?: (dbFile: string) => Promise<void>;
-}
-
-/** A port that is free right now on 127.0.0.1. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port was given'));
-      });
-    });
-  });
 }
 
 function isAddressInUse(error: unknown): boolean {

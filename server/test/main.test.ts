@@ -11,21 +11,10 @@ import { REPO_ROOT } from '../src/config';
 import { form, post, storedOrders, tempDir } from './helpers';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
 import { MANGO_CART } from './support/sentOrders';
+import { freePort } from './support/freePort';
 
 // The first start compiles the server.
 jest.setTimeout(60_000);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Whether something accepts connections on the port. */
 function listening(port: number): Promise<boolean> {

@@ -2,7 +2,8 @@
 // database, and a process killed mid-way and started again loses none and stores none twice.
 
 import { storedOrders } from './helpers';
-import { freePort, startServerProcess, type ServerProcess } from './support/serverProcess';
+import { freePort } from './support/freePort';
+import { startServerProcess, type ServerProcess } from './support/serverProcess';
 import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
 import { MANGO_CART } from './support/sentOrders';
 

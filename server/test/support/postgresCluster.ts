@@ -4,9 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './freePort';
 
 export interface PostgresCluster {
   /** Address of the cluster's superuser, allowed to create databases. */
@@ -44,18 +44,6 @@ export const NO_POSTGRES =
   'PostgreSQL was not found (initdb and pg_ctl). Install it (Debian: apt-get install -y ' +
   'postgresql), set PG_BINDIR to the folder of its programs, or set TEST_DATABASE_URL to a ' +
   'PostgreSQL address that may create databases.';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const isRoot = (): boolean => process.getuid?.() === 0;
 
