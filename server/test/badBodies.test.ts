@@ -1,21 +1,9 @@
 import http from 'node:http';
 
 import { FORM_LIMITS, MAX_FIELD_NAME_LENGTH, MAX_FORM_BYTES } from '../src/form';
-import {
-  form,
-  GEORGIAN,
-  msgOf,
-  post,
-  startStore,
-  storedOrders,
-  type RunningStore,
-} from './helpers';
+import { form, GEORGIAN, msgOf, post, storeForTests, storedOrders } from './helpers';
 
-let store: RunningStore;
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(() => store.close());
+const store = storeForTests();
 
 const ROUTES = ['ItemsInCats.php', 'OneItemInfo.php', 'CartTest.php'];
 

@@ -1,13 +1,9 @@
 import { variantKey, type WireValue } from '@shared/values';
 
 import { CATEGORIES } from '../src/catalogue/seed';
-import { form, GEORGIAN, msgOf, post, PUBLIC_URL, startStore, type RunningStore } from './helpers';
+import { form, GEORGIAN, msgOf, post, PUBLIC_URL, storeForTests } from './helpers';
 
-let store: RunningStore;
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(() => store.close());
+const store = storeForTests();
 
 const isWire = (v: unknown): v is WireValue => typeof v === 'number' || typeof v === 'string';
 

@@ -51,6 +51,19 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
   };
 }
 
+/**
+ * The store server of a file's (or a describe block's) tests: started before the first, closed
+ * after the last. Its members are there from the first test on.
+ */
+export function storeForTests(options: StartOptions = {}): RunningStore {
+  const store = {} as RunningStore;
+  beforeAll(async () => {
+    Object.assign(store, await startStore(options));
+  });
+  afterAll(() => store.close());
+  return store;
+}
+
 export function form(fields: Record<string, string>): FormData {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, value);

@@ -1,22 +1,10 @@
 import type { CartEntry } from '@shared/cart';
 import { wholeLari, type WireValue } from '@shared/values';
 
-import {
-  form,
-  GEORGIAN,
-  msgOf,
-  post,
-  startStore,
-  storedOrders,
-  type RunningStore,
-} from './helpers';
+import { form, GEORGIAN, msgOf, post, storeForTests, storedOrders } from './helpers';
 import { sentEntry } from './support/sentOrders';
 
-let store: RunningStore;
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(() => store.close());
+const store = storeForTests();
 
 /** The price entry that the store answers for a product and a variant key. */
 async function priceEntry(
