@@ -9,7 +9,13 @@ import { FORM_ERRORS, FORM_LABELS, ORDER } from '@shared/texts';
 import { notify } from '../components/notice';
 import { HomeDrawer } from '../navigation/HomeDrawer';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
-import { announceConnection, cartEntry as entry, cartOf, fakeStore } from '../testing/fixtures';
+import {
+  announceConnection,
+  cartEntry as entry,
+  cartOf,
+  fakeStore,
+  storedCart,
+} from '../testing/fixtures';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y, NOTICES, TITLES } from '../texts';
 import { Cart } from './Cart';
@@ -40,7 +46,6 @@ async function store(items: Record<string, string>) {
   await AsyncStorage.multiSet(Object.entries(items));
 }
 const stored = (key: string) => AsyncStorage.getItem(key);
-const storedCart = async () => JSON.parse((await stored('cart')) ?? 'null') as unknown;
 
 /** The application's drawer, from the categories to the cart through the header's cart button. */
 async function openCart() {

@@ -4,13 +4,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, RefreshControl } from 'react-native';
 
-import type { CartRecord } from '@shared/cart';
 import type { ItemSummary } from '@shared/records';
 
 import { notify } from '../components/notice';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
 import type { CatalogueParamList } from '../navigation/types';
-import { announceConnection, CART_ENTRY_FIELDS, cartEntry } from '../testing/fixtures';
+import { announceConnection, CART_ENTRY_FIELDS, cartEntry, storedCart } from '../testing/fixtures';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { addToCart as mergeAddition } from '../store/cart';
 import { changeCart, writeCart } from '../store/localStore';
@@ -139,10 +138,6 @@ const press = (name: string, times = 1) => {
 };
 const priceLine = (lari: number) => screen.getByText(`ფასი: ${lari}ლარი`);
 const addButton = () => screen.queryByRole('button', { name: A11Y.addToCart });
-const storedCart = async (): Promise<CartRecord | null> => {
-  const text = await AsyncStorage.getItem('cart');
-  return text === null ? null : (JSON.parse(text) as CartRecord);
-};
 const selectedTabs = () =>
   screen
     .getAllByRole('tab')

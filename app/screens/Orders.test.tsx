@@ -6,7 +6,7 @@ import { ORDER } from '@shared/texts';
 import { notify } from '../components/notice';
 import { HomeDrawer } from '../navigation/HomeDrawer';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
-import { cartEntry as entry, cartOf, fakeStore } from '../testing/fixtures';
+import { cartEntry as entry, cartOf, fakeStore, storedCart } from '../testing/fixtures';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y, NOTICES, ORDERS, TITLES } from '../texts';
 
@@ -16,8 +16,6 @@ const FIRST = { items: cartOf(entry(3101, 2, 15), entry(3102, 1, 12)), date: '5/
 const SECOND = { items: cartOf(entry(4001, 1, 25)), date: '12/11/2017 18:40:0' };
 
 const flush = () => act(async () => {});
-const storedCart = async () =>
-  JSON.parse((await AsyncStorage.getItem('cart')) ?? 'null') as unknown;
 
 async function openOrders() {
   fakeStore();
