@@ -3,6 +3,7 @@
 // the next visit to the cart with the contact details already filled in.
 
 import Database from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 
 import type { OrdersTable } from '../server/src/data/tables';
 import { cartText } from '../server/test/support/sentOrders';
@@ -73,26 +74,12 @@ async function openCart() {
   await inView(session.page.getByRole('heading', { name: 'კალათა', exact: true }));
 }
 
-/** The columns of a stored order that the order post fills from what was sent. */
-const SENT_COLUMNS = [
-  'email',
-  'name',
-  'address',
-  'phone',
-  'cart',
-  'date_text',
-  'sum',
-  'delivery',
-  'total',
-] as const satisfies readonly (keyof OrdersTable)[];
-type OrderRow = Pick<OrdersTable, (typeof SENT_COLUMNS)[number]>;
+type OrderRow = Selectable<OrdersTable>;
 
 function ordersInDatabase(): OrderRow[] {
   const db = new Database(session.store.dbFile, { readonly: true, fileMustExist: true });
   try {
-    return db
-      .prepare(`SELECT ${SENT_COLUMNS.join(', ')} FROM orders ORDER BY id`)
-      .all() as OrderRow[];
+    return db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
   } finally {
     db.close();
   }
