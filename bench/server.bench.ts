@@ -8,6 +8,7 @@
 
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
@@ -22,9 +23,9 @@ import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM } from './server/forms';
 import type { LoadJob, LoadResult } from './server/load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-// Server and bare runs take turns this many times, and the best of each counts: other work on the
-// machine then weighs on both alike.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+// Server and bare runs take turns this many times, the side that goes first changing every round,
+// and the best of each counts: other work on the machine then weighs on both alike.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 20;
 const run = promisify(execFile);
 
@@ -39,6 +40,8 @@ interface Figures {
   rps: number;
   p99: number;
   failed: number;
+  /** The busiest load process's share of a core. */
+  loadCpu: number;
 }
 
 /** Load spread evenly over the processes, each load in a process of its own. */
@@ -64,6 +67,7 @@ async function load(urls: string[], form: LoadJob['form'], seconds = SECONDS): P
     rps: results.reduce((n, r) => n + r.ok, 0) / seconds_,
     p99: Math.max(...results.map((r) => r.p99)),
     failed: results.reduce((n, r) => n + r.failed, 0),
+    loadCpu: Math.max(...results.map((r) => r.cpu)),
   };
 }
 
@@ -153,18 +157,28 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
       ['details', '/scripts/OneItemInfo.php', '/details', DETAILS_FORM],
       ['orders', '/scripts/CartTest.php', '/order', { orderTag: `${engine}-${processes}` }],
     ] as const;
-    // A first short run warms both up.
-    await load(at(serverUrls, cases[0][1]), ITEMS_FORM, 1);
-    await load(at(bareUrls, cases[0][2]), ITEMS_FORM, 1);
     const rows: Row[] = [];
     for (const [request, route, bareRoute, form] of cases) {
       const tag = (side: string) =>
         'orderTag' in form ? { orderTag: `${form.orderTag}-${side}` } : form;
+      const runs = {
+        server: (round: string) => load(at(serverUrls, route), tag(`server${round}`)),
+        bare: (round: string) => load(at(bareUrls, bareRoute), tag(`bare${round}`)),
+      };
+      // A first short run of each side warms it up for this request.
+      await load(at(serverUrls, route), tag('server-warm'), 1);
+      await load(at(bareUrls, bareRoute), tag('bare-warm'), 1);
       let server: Figures | undefined;
       let bare: Figures | undefined;
       for (let round = 0; round < ROUNDS; round += 1) {
-        server = best(server, await load(at(serverUrls, route), tag(`server${round}`)));
-        bare = best(bare, await load(at(bareUrls, bareRoute), tag(`bare${round}`)));
+        // Whoever ran second goes first next time, so a drift in the machine's load evens out.
+        const order =
+          round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
+        for (const side of order) {
+          const figures = await runs[side](String(round));
+          if (side === 'server') server = best(server, figures);
+          else bare = best(bare, figures);
+        }
       }
       if (!server || !bare) throw new Error('no runs');
       rows.push({ engine, processes, request, server, bare });
@@ -181,6 +195,9 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
 
 const fixed = (n: number, width: number, digits = 0): string => n.toFixed(digits).padStart(width);
 
+// Other work on the machine, as the one-minute load average against its cores.
+const loadAverage = (): string => `${os.loadavg()[0]?.toFixed(1) ?? '?'}/${os.cpus().length}`;
+
 function print(row: Row | undefined): void {
   if (!row) return;
   const { server, bare } = row;
@@ -195,6 +212,8 @@ function print(row: Row | undefined): void {
       fixed(bare.rps, 8),
       fixed(bare.p99, 5),
       fixed(server.rps / bare.rps, 6, 2),
+      fixed(100 * Math.max(server.loadCpu, bare.loadCpu), 5),
+      ` ${loadAverage()}`,
       failed ? `  (${failed} failed)` : '',
     ].join('  ') + '\n',
   );
@@ -208,8 +227,9 @@ async function main(): Promise<void> {
   }
   try {
     process.stdout.write(
-      `${SECONDS} s per run, ${CONNECTIONS} connections; requests per second and p99 in ms\n` +
-        'engine   pr  request   server/s    p99    bare/s    p99   ratio\n',
+      `${SECONDS} s per run, ${ROUNDS} rounds, ${CONNECTIONS} connections; requests per second ` +
+        'and p99 in ms; gen%: the busiest load process, % of a core; load: the machine\n' +
+        'engine   pr  request   server/s    p99    bare/s    p99   ratio   gen%  load\n',
     );
     for (const engine of ENGINES) {
       for (const processes of PROCESSES) await measure(engine, processes);

@@ -34,6 +34,8 @@ function sqliteWriter(file: string): OrderWriter {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
+  // As the server's: each line's order is checked.
+  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 10000');
   const order = db.prepare(`${ORDER_SQL}(${Array(11).fill('?').join(', ')})`);
   const line = db.prepare(`${LINE_SQL}(${Array(9).fill('?').join(', ')})`);

@@ -18,12 +18,15 @@ export interface LoadResult {
   failed: number;
   seconds: number;
   p99: number;
+  /** Share of one core this load process used: near 1, it and not the server set the pace. */
+  cpu: number;
 }
 
 async function main(): Promise<void> {
   const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob;
   let n = 0;
   const form = job.form;
+  const cpuBefore = process.cpuUsage();
   const result = await autocannon({
     url: job.url,
     method: 'POST',
@@ -43,11 +46,13 @@ async function main(): Promise<void> {
         }
       : { body: formBody(form) }),
   });
+  const cpu = process.cpuUsage(cpuBefore);
   const out: LoadResult = {
     ok: result['2xx'],
     failed: result.non2xx + result.errors,
     seconds: result.duration,
     p99: result.latency.p99,
+    cpu: (cpu.user + cpu.system) / 1e6 / result.duration,
   };
   process.stdout.write(`${JSON.stringify(out)}\n`);
 }
