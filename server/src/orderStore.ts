@@ -2,6 +2,7 @@
 
 import { queryTexts } from './data/compiledOnce';
 import type { Engine, StoreDatabase } from './data/database';
+import { groupCommit } from './data/groupCommit';
 import { orderFingerprint } from './data/orderFingerprint';
 import type { OrdersTable, StoreDb } from './data/tables';
 import type { AcceptedOrder, PricedLine } from './judgeOrder';
@@ -75,9 +76,67 @@ function buildInsertIfNew(trx: StoreDb, columns: (keyof NewOrder)[], row: NewOrd
     .returning('id');
 }
 
+interface OrderWrite {
+  order: AcceptedOrder;
+  row: NewOrder;
+  since: string;
+}
+
+/** Writes the order and its lines in the transaction given, unless it is a repeat. */
+async function writeOrder(
+  trx: StoreDb,
+  engine: Engine,
+  { order, row, since }: OrderWrite,
+): Promise<SavedOrder> {
+  const id = await insertIfNew(trx, engine, row, since);
+  if (id === null) {
+    const earlier = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('fingerprint', '=', row.fingerprint)
+      .where('received_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    return { id: earlier.id, repeated: true };
+  }
+  const lines = order.lines.map((line, position) => ({
+    order_id: id,
+    position,
+    variant_id: line.variantId,
+    product_name: line.productName,
+    nicotine: line.nicotine,
+    volume: line.volume,
+    amount: line.amount,
+    unit_price: line.unitPrice,
+    line_total: line.lineTotal,
+  }));
+  for (let i = 0; i < lines.length; i += LINES_PER_INSERT) {
+    const some = lines.slice(i, i + LINES_PER_INSERT);
+    const values = some.flatMap((line) => Object.values(line));
+    await trx.executeQuery(
+      texts(`${engine} lines ${some.length}`, values, () =>
+        trx.insertInto('order_lines').values(some),
+      ),
+    );
+  }
+  return { id, repeated: false };
+}
+
+// On SQLite, orders that arrive together share a commit (and its wait for the disk); one
+// writer at a time is the file's rule anyway, and a later order of a batch sees the earlier ones.
+const sharedCommits = new WeakMap<StoreDatabase, (write: OrderWrite) => Promise<SavedOrder>>();
+
+function sqliteWriter(store: StoreDatabase): (write: OrderWrite) => Promise<SavedOrder> {
+  let writer = sharedCommits.get(store);
+  if (writer === undefined) {
+    writer = groupCommit(store, (trx, write: OrderWrite) => writeOrder(trx, 'sqlite', write));
+    sharedCommits.set(store, writer);
+  }
+  return writer;
+}
+
 /**
- * Commits the order with its lines in one transaction, unless the same order was stored in the
- * last ten minutes; resolves once the commit is durable.
+ * Commits the order with its lines, unless the same order was stored in the last ten minutes;
+ * resolves once the commit is durable.
  */
 export function saveOrder(
   store: StoreDatabase,
@@ -99,40 +158,10 @@ export function saveOrder(
     total: order.total,
     fingerprint,
   };
+  const write: OrderWrite = { order, row, since };
+  if (store.engine === 'sqlite') return sqliteWriter(store)(write);
   const turn = [ORDER_TURNS, parseInt(fingerprint.slice(0, 7), 16)] as const;
-  return store.writeTransaction(async (trx) => {
-    const id = await insertIfNew(trx, store.engine, row, since);
-    if (id === null) {
-      const earlier = await trx
-        .selectFrom('orders')
-        .select('id')
-        .where('fingerprint', '=', fingerprint)
-        .where('received_at', '>=', since)
-        .executeTakeFirstOrThrow();
-      return { id: earlier.id, repeated: true };
-    }
-    const lines = order.lines.map((line, position) => ({
-      order_id: id,
-      position,
-      variant_id: line.variantId,
-      product_name: line.productName,
-      nicotine: line.nicotine,
-      volume: line.volume,
-      amount: line.amount,
-      unit_price: line.unitPrice,
-      line_total: line.lineTotal,
-    }));
-    for (let i = 0; i < lines.length; i += LINES_PER_INSERT) {
-      const some = lines.slice(i, i + LINES_PER_INSERT);
-      const values = some.flatMap((line) => Object.values(line));
-      await trx.executeQuery(
-        texts(`${store.engine} lines ${some.length}`, values, () =>
-          trx.insertInto('order_lines').values(some),
-        ),
-      );
-    }
-    return { id, repeated: false };
-  }, turn);
+  return store.writeTransaction((trx) => writeOrder(trx, store.engine, write), turn);
 }
 
 /** Every stored order, oldest first, with its lines in cart order. */
