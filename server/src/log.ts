@@ -25,6 +25,8 @@ export interface ServerLog {
 type Closable = NodeJS.EventEmitter & { end(): void };
 
 const CLOSE_WAIT_MS = 1_000;
+const LOG_WRITE_BYTES = 4096;
+const LOG_FLUSH_MS = 250;
 
 // The logger's own exit hook writes synchronously, and retries a write to a closed pipe for
 // ever; ending the stream first, on the event loop, lets such a write fail and be dropped.
@@ -54,7 +56,14 @@ export function createLog(options: LogOptions): ServerLog {
     });
     return { logger: pino({ level: options.level }, transport), close: closer(transport) };
   }
-  const destination = pino.destination({ dest: 1, sync: false });
+  // Lines are gathered into writes of a few kilobytes, and what is gathered goes out at least
+  // every quarter second: a write per line would cost a system call for every request.
+  const destination = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: LOG_WRITE_BYTES,
+    periodicFlush: LOG_FLUSH_MS,
+  });
   return { logger: pino({ level: options.level }, destination), close: closer(destination) };
 }
 
@@ -65,7 +74,8 @@ const MAX_LOGGED_PATH = 200;
  * path longer than any the shop has is cut.
  */
 export function loggedPath(url: string): string {
-  const pathname = url.split('?')[0] ?? '';
+  const query = url.indexOf('?');
+  const pathname = query === -1 ? url : url.slice(0, query);
   return pathname.length > MAX_LOGGED_PATH ? `${pathname.slice(0, MAX_LOGGED_PATH)}…` : pathname;
 }
 

@@ -70,6 +70,8 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
     throw error;
   }
   app.log.info({ url: config.publicUrl }, `Kovarin is running at ${config.publicUrl}`);
+  // Out at once, not with the next few kilobytes of request lines: whoever started it reads it.
+  log.logger.flush();
   options.onListening?.(config.publicUrl);
 }
 
