@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { CATEGORY_PICTURES_PATH } from '@shared/categories';
 
@@ -12,18 +12,32 @@ const NAME = /^[\w.-]{1,100}$/;
  * app has built in; any other goes on to the picture files.
  */
 export function categoryPictures(app: FastifyInstance, store: StoreDatabase): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const pathname = request.url.split('?')[0] ?? '';
-    if (!pathname.startsWith(CATEGORY_PICTURES_PATH)) return;
-    const name = pathname.slice(CATEGORY_PICTURES_PATH.length);
-    if (!NAME.test(name)) return;
+  const fromDatabase = async (reply: FastifyReply, name: string): Promise<void> => {
     const picture = await readPicture(store.db, CATEGORY_PICTURES_PATH + name);
     if (picture === null) return;
-    return reply
+    void reply
       .type(picture.contentType)
       .header('Cache-Control', 'public, max-age=0')
       .header('cross-origin-resource-policy', 'cross-origin')
       .send(picture.bytes);
+  };
+  // It runs for every request: any other passes on at once, without a promise to wait for.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (
+      (request.method !== 'GET' && request.method !== 'HEAD') ||
+      !request.url.startsWith(CATEGORY_PICTURES_PATH)
+    ) {
+      done();
+      return;
+    }
+    const query = request.url.indexOf('?');
+    const name = request.url.slice(CATEGORY_PICTURES_PATH.length, query === -1 ? undefined : query);
+    if (!NAME.test(name)) {
+      done();
+      return;
+    }
+    fromDatabase(reply, name).then(() => {
+      if (!reply.sent) done();
+    }, done);
   });
 }

@@ -10,10 +10,21 @@ const GZIP_ALIASES = /\*|x-gzip/gu;
 /** Route options for the routes that answer prepared JSON: they bring their own compressed copies. */
 export const PREPARED_JSON_ROUTE = { compress: false } as const;
 
+// Clients send a handful of distinct Accept-Encoding texts: each is judged once. Anything may
+// stand in the header, so the memory is bounded.
+const MAX_REMEMBERED = 64;
+const chosen = new Map<string, AnswerEncoding | null>();
+
 function encodingFor(request: FastifyRequest): AnswerEncoding | null {
   const accepted = request.headers['accept-encoding'];
   if (accepted === undefined || request.headers['x-no-compression'] !== undefined) return null;
-  return negotiate(accepted.toLowerCase().replace(GZIP_ALIASES, 'gzip'), ENCODINGS);
+  let encoding = chosen.get(accepted);
+  if (encoding === undefined) {
+    encoding = negotiate(accepted.toLowerCase().replace(GZIP_ALIASES, 'gzip'), ENCODINGS);
+    if (chosen.size >= MAX_REMEMBERED) chosen.clear();
+    chosen.set(accepted, encoding);
+  }
+  return encoding;
 }
 
 /** Sends JSON that was built beforehand, compressed beforehand when the client accepts it. */
