@@ -19,7 +19,8 @@ import { startPostgresCluster, type PostgresCluster } from '../server/test/suppo
 import { freePort } from '../server/test/support/freePort';
 import { startServerProcess } from '../server/test/support/serverProcess';
 import { testDatabase, type TestEngine } from '../server/test/support/testDatabase';
-import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM } from './server/forms';
+import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM, orderForm } from './server/forms';
+import type { Answer } from './server/bare';
 import type { LoadJob, LoadResult } from './server/load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -73,17 +74,27 @@ async function load(urls: string[], form: LoadJob['form'], seconds = SECONDS): P
 
 const best = (a: Figures | undefined, b: Figures): Figures => (a && a.rps >= b.rps ? a : b);
 
+// Headers that Node writes itself on either side.
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
 async function answerOf(
   base: string,
   route: string,
   form: Record<string, string>,
-): Promise<string> {
+): Promise<Answer> {
   const res = await fetch(`${base}/scripts/${route}`, {
     method: 'POST',
     headers: { 'content-type': FORM_TYPE },
     body: new Uint8Array(formBody(form)),
   });
-  return res.text();
+  const headers = Object.fromEntries([...res.headers].filter(([name]) => !OWN_HEADERS.has(name)));
+  return { body: await res.text(), headers };
 }
 
 async function startBare(settingsFile: string): Promise<ChildProcess> {
@@ -125,7 +136,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
     await (await openStoreDatabase(bareDb.settings)).close();
     const serverUrls: string[] = [];
     const bareUrls: string[] = [];
-    let answers: Record<string, string> = {};
+    let answers: Record<string, Answer> = {};
     for (let i = 0; i < processes; i += 1) {
       const port = await freePort();
       const server = await startServerProcess(port, {
@@ -137,9 +148,11 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
       children.push(server.child);
       serverUrls.push(server.base);
       if (i === 0) {
+        // The bare endpoints send the very bytes of the server's answers, headers included.
         answers = {
           '/items': await answerOf(server.base, 'ItemsInCats.php', ITEMS_FORM),
           '/details': await answerOf(server.base, 'OneItemInfo.php', DETAILS_FORM),
+          '/order': await answerOf(server.base, 'CartTest.php', orderForm('answer', 0)),
         };
       }
       const barePort = await freePort();

@@ -1,6 +1,7 @@
 // The bare endpoints the store server is measured against, in a process like the server's: Fastify
-// reading the same form, then answering bytes kept in memory, or committing the same rows as an
-// order with the same durability, and nothing else.
+// reading the same form, then answering the server's own answer (body and headers) kept in memory,
+// after committing the same rows as an order with the same durability for an order, and nothing
+// else.
 
 import fs from 'node:fs';
 
@@ -9,10 +10,16 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyRequest } from 'fastify';
 import pg from 'pg';
 
+/** An answer of the server: its body and the headers it sends with it. */
+export interface Answer {
+  body: string;
+  headers: Record<string, string>;
+}
+
 interface BareSettings {
   port: number;
-  /** Path → the answer's bytes. */
-  answers: Record<string, string>;
+  /** Path → the server's answer there; `/order` is the answer to an order. */
+  answers: Record<string, Answer>;
   database: { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 }
 
@@ -90,14 +97,11 @@ async function main(): Promise<void> {
   await app.register(fastifyMultipart);
   for (const [path, answer] of Object.entries(settings.answers)) {
     app.post(path, async (request, reply) => {
-      await readFields(request);
-      return reply.type('application/json; charset=utf-8').send(answer);
+      const fields = await readFields(request);
+      if (path === '/order') await save(fields);
+      return reply.headers(answer.headers).send(answer.body);
     });
   }
-  app.post('/order', async (request, reply) => {
-    await save(await readFields(request));
-    return reply.type('application/json; charset=utf-8').send('{"msg":"ok"}');
-  });
   await app.listen({ host: '127.0.0.1', port: settings.port });
   process.stdout.write('ready\n');
 }
