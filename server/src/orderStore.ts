@@ -4,7 +4,8 @@ import { queryTexts } from './data/compiledOnce';
 import type { Engine, StoreDatabase } from './data/database';
 import { groupCommit } from './data/groupCommit';
 import { orderFingerprint } from './data/orderFingerprint';
-import type { OrdersTable, StoreDb } from './data/tables';
+import { storeOrderOnPostgres, type NewOrderLine, type NewOrderRow } from './data/postgresOrders';
+import type { StoreDb } from './data/tables';
 import type { AcceptedOrder, PricedLine } from './judgeOrder';
 
 export interface StoredOrder extends AcceptedOrder {
@@ -26,11 +27,9 @@ export interface SavedOrder {
 
 // Orders with the same digest take turns on PostgreSQL; other orders pass freely.
 const ORDER_TURNS = 0x4b4f56;
+// SQLite writes lines in statements of this many (its limit on parameters is lower).
 const LINES_PER_INSERT = 100;
 const texts = queryTexts();
-
-// A new order's status is the column's default.
-type NewOrder = Omit<OrdersTable, 'id' | 'status'> & { fingerprint: string };
 
 /**
  * Inserts the order unless one with the same digest was received since `since`, in one statement;
@@ -39,17 +38,22 @@ type NewOrder = Omit<OrdersTable, 'id' | 'status'> & { fingerprint: string };
 async function insertIfNew(
   trx: StoreDb,
   engine: Engine,
-  row: NewOrder,
+  row: NewOrderRow,
   since: string,
 ): Promise<number | null> {
-  const columns = Object.keys(row) as (keyof NewOrder)[];
+  const columns = Object.keys(row) as (keyof NewOrderRow)[];
   const values = [...columns.map((c) => row[c]), row.fingerprint, since];
   const query = texts(`${engine} order`, values, () => buildInsertIfNew(trx, columns, row, since));
   const { rows } = await trx.executeQuery(query);
   return rows[0]?.id ?? null;
 }
 
-function buildInsertIfNew(trx: StoreDb, columns: (keyof NewOrder)[], row: NewOrder, since: string) {
+function buildInsertIfNew(
+  trx: StoreDb,
+  columns: (keyof NewOrderRow)[],
+  row: NewOrderRow,
+  since: string,
+) {
   return trx
     .insertInto('orders')
     .columns(columns)
@@ -77,8 +81,8 @@ function buildInsertIfNew(trx: StoreDb, columns: (keyof NewOrder)[], row: NewOrd
 }
 
 interface OrderWrite {
-  order: AcceptedOrder;
-  row: NewOrder;
+  row: NewOrderRow;
+  lines: NewOrderLine[];
   since: string;
 }
 
@@ -86,7 +90,7 @@ interface OrderWrite {
 async function writeOrder(
   trx: StoreDb,
   engine: Engine,
-  { order, row, since }: OrderWrite,
+  { row, lines, since }: OrderWrite,
 ): Promise<SavedOrder> {
   const id = await insertIfNew(trx, engine, row, since);
   if (id === null) {
@@ -98,19 +102,9 @@ async function writeOrder(
       .executeTakeFirstOrThrow();
     return { id: earlier.id, repeated: true };
   }
-  const lines = order.lines.map((line, position) => ({
-    order_id: id,
-    position,
-    variant_id: line.variantId,
-    product_name: line.productName,
-    nicotine: line.nicotine,
-    volume: line.volume,
-    amount: line.amount,
-    unit_price: line.unitPrice,
-    line_total: line.lineTotal,
-  }));
-  for (let i = 0; i < lines.length; i += LINES_PER_INSERT) {
-    const some = lines.slice(i, i + LINES_PER_INSERT);
+  const rows = lines.map((line, position) => ({ order_id: id, position, ...line }));
+  for (let i = 0; i < rows.length; i += LINES_PER_INSERT) {
+    const some = rows.slice(i, i + LINES_PER_INSERT);
     const values = some.flatMap((line) => Object.values(line));
     await trx.executeQuery(
       texts(`${engine} lines ${some.length}`, values, () =>
@@ -145,7 +139,7 @@ export function saveOrder(
 ): Promise<SavedOrder> {
   const fingerprint = orderFingerprint(order);
   const since = new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString();
-  const row: NewOrder = {
+  const row: NewOrderRow = {
     received_at: receivedAt.toISOString(),
     email: order.email,
     name: order.name,
@@ -158,10 +152,18 @@ export function saveOrder(
     total: order.total,
     fingerprint,
   };
-  const write: OrderWrite = { order, row, since };
-  if (store.engine === 'sqlite') return sqliteWriter(store)(write);
+  const lines = order.lines.map((line): NewOrderLine => ({
+    variant_id: line.variantId,
+    product_name: line.productName,
+    nicotine: line.nicotine,
+    volume: line.volume,
+    amount: line.amount,
+    unit_price: line.unitPrice,
+    line_total: line.lineTotal,
+  }));
+  if (store.engine === 'sqlite') return sqliteWriter(store)({ row, lines, since });
   const turn = [ORDER_TURNS, parseInt(fingerprint.slice(0, 7), 16)] as const;
-  return store.writeTransaction((trx) => writeOrder(trx, store.engine, write), turn);
+  return storeOrderOnPostgres(store.db, row, lines, since, turn);
 }
 
 /** Every stored order, oldest first, with its lines in cart order. */

@@ -12,6 +12,7 @@ import {
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
 import { orderFingerprint } from './orderFingerprint';
+import { orderFunction } from './postgresOrders';
 import type { Engine, Step } from './step';
 import type { StoreDb, StoreTables } from './tables';
 
@@ -191,6 +192,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0001_first_schema', firstSchema],
   ['0002_fingerprints_and_catalogue_version', fingerprintsAndCatalogueVersion],
   ['0003_back_office', backOffice],
+  ['0004_order_function', orderFunction],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {

@@ -1,0 +1,98 @@
+// An order on PostgreSQL in one statement: one function takes the order's turn, looks for the same
+// order among the recent ones, and writes the order with its lines. Called on its own, the
+// statement is its own transaction, and its answer comes after the commit is on disk: one round
+// trip instead of a transaction's four.
+
+import { sql } from 'kysely';
+
+import type { Step } from './step';
+import type { OrdersTable, StoreDb } from './tables';
+
+/** An order row as it is written (the status is the column's default). */
+export type NewOrderRow = Omit<OrdersTable, 'id' | 'status'> & { fingerprint: string };
+
+export interface NewOrderLine {
+  variant_id: string;
+  product_name: string;
+  nicotine: string;
+  volume: string;
+  amount: number;
+  unit_price: number;
+  line_total: number;
+}
+
+// A volatile function's every statement sees what was committed before it began, so the look for
+// a repeat, made after the turn is taken, sees every order whose turn came before.
+const CREATE_FUNCTION = sql`
+create or replace function store_order(
+  p_received_at text, p_email text, p_name text, p_address text, p_phone text, p_cart text,
+  p_date_text text, p_sum integer, p_delivery integer, p_total integer, p_fingerprint text,
+  p_since text, p_turn_kind integer, p_turn integer,
+  p_variant_ids text[], p_product_names text[], p_nicotines text[], p_volumes text[],
+  p_amounts integer[], p_unit_prices integer[], p_line_totals integer[]
+) returns table (saved_id integer, was_repeat boolean)
+language plpgsql volatile as $$
+declare
+  found_id integer;
+begin
+  perform pg_advisory_xact_lock(p_turn_kind, p_turn);
+  select o.id into found_id from orders o
+    where o.fingerprint = p_fingerprint and o.received_at >= p_since
+    order by o.id limit 1;
+  if found_id is not null then
+    return query select found_id, true;
+    return;
+  end if;
+  insert into orders (received_at, email, name, address, phone, cart, date_text, sum, delivery,
+      total, fingerprint)
+    values (p_received_at, p_email, p_name, p_address, p_phone, p_cart, p_date_text, p_sum,
+      p_delivery, p_total, p_fingerprint)
+    returning id into found_id;
+  insert into order_lines (order_id, position, variant_id, product_name, nicotine, volume, amount,
+      unit_price, line_total)
+    select found_id, (l.n - 1)::integer, l.variant_id, l.product_name, l.nicotine, l.volume,
+      l.amount, l.unit_price, l.line_total
+    from unnest(p_variant_ids, p_product_names, p_nicotines, p_volumes, p_amounts, p_unit_prices,
+      p_line_totals) with ordinality
+      as l(variant_id, product_name, nicotine, volume, amount, unit_price, line_total, n);
+  return query select found_id, false;
+end
+$$`;
+
+/** The schema version that adds the function; SQLite has no use for it. */
+export const orderFunction: Step = async (db, engine) => {
+  if (engine === 'postgres') await CREATE_FUNCTION.execute(db);
+};
+
+export interface StoredOrderId {
+  id: number;
+  repeated: boolean;
+}
+
+/**
+ * Stores the order and its lines unless one with the same digest was received since `since`;
+ * orders given the same `turn` number take turns. Resolves after the commit.
+ */
+export async function storeOrderOnPostgres(
+  db: StoreDb,
+  row: NewOrderRow,
+  lines: readonly NewOrderLine[],
+  since: string,
+  turn: readonly [number, number],
+): Promise<StoredOrderId> {
+  const column = <K extends keyof NewOrderLine>(key: K): NewOrderLine[K][] =>
+    lines.map((line) => line[key]);
+  const { rows } = await sql<{ saved_id: number; was_repeat: boolean }>`
+    select saved_id, was_repeat from store_order(
+      ${row.received_at}::text, ${row.email}::text, ${row.name}::text, ${row.address}::text,
+      ${row.phone}::text, ${row.cart}::text, ${row.date_text}::text, ${row.sum}::integer,
+      ${row.delivery}::integer, ${row.total}::integer, ${row.fingerprint}::text, ${since}::text,
+      ${turn[0]}::integer, ${turn[1]}::integer,
+      ${column('variant_id')}::text[], ${column('product_name')}::text[],
+      ${column('nicotine')}::text[], ${column('volume')}::text[], ${column('amount')}::integer[],
+      ${column('unit_price')}::integer[], ${column('line_total')}::integer[]
+    )`.execute(db);
+  const stored = rows[0];
+  if (stored === undefined) throw new Error('store_order gave no answer');
+  return { id: stored.saved_id, repeated: stored.was_repeat };
+}
