@@ -8,7 +8,7 @@ import type { Logger } from 'pino';
 
 import { ADMIN_PREFIX, backOffice } from './admin/plugin';
 import { catalogueCache, type CatalogueCache } from './catalogue/cache';
-import { originOf } from './config';
+import { originOf, type TrustProxy } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
 import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
@@ -37,6 +37,8 @@ export interface StoreServerOptions {
   publicUrl: string;
   /** Origins besides the public address's from which a browser page may send an order. */
   allowedOrigins?: readonly string[];
+  /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
+  trustProxy?: TrustProxy;
   /** Folder of the exported web build, served at `/` whenever it holds the files asked for. */
   webRoot?: string;
   /** Folder of the category, default and product pictures; the server's own by default. */
@@ -77,6 +79,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
   });
   const app = Fastify({
     ...serverOptions(limits),
+    trustProxy: options.trustProxy ?? false,
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLog(),
   });

@@ -1,6 +1,7 @@
 // The server's settings, all from the environment.
 
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import type { DatabaseSettings } from './data/database';
@@ -29,7 +30,15 @@ export interface ServerConfig {
   /** Origins besides PUBLIC_URL's from which a browser page may send an order. */
   allowedOrigins: string[];
   logLevel: LogLevel;
+  /** Which proxies' `X-Forwarded-For` names the client; none by default. */
+  trustProxy: TrustProxy;
 }
+
+/**
+ * Proxies in front of the server whose `X-Forwarded-For` is believed, by their addresses or
+ * ranges; false to believe none (a client could write anything there).
+ */
+export type TrustProxy = false | string[];
 
 export class ConfigError extends Error {}
 
@@ -70,6 +79,26 @@ function logLevelOf(text: string | undefined): LogLevel {
   return level;
 }
 
+function proxyAddressOf(item: string): string {
+  const [address = '', bits, ...rest] = item.split('/');
+  const version = net.isIP(address);
+  const maxBits = version === 6 ? 128 : 32;
+  const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+  if (version === 0 || rest.length > 0 || !goodBits) {
+    throw new ConfigError(`TRUST_PROXY is not an address or a range of addresses: ${item}`);
+  }
+  return item;
+}
+
+function trustProxyOf(text: string | undefined): TrustProxy {
+  const proxies = (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map(proxyAddressOf);
+  return proxies.length > 0 ? proxies : false;
+}
+
 const orDefault = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
 
@@ -103,5 +132,6 @@ export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
     webRoot: path.resolve(root, orDefault(env.WEB_ROOT, path.join('dist', 'web'))),
     allowedOrigins: originsOf(env.ALLOWED_ORIGINS),
     logLevel: logLevelOf(env.LOG_LEVEL),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
 }

@@ -54,6 +54,7 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
     database: config.database,
     publicUrl: config.publicUrl,
     allowedOrigins: config.allowedOrigins,
+    trustProxy: config.trustProxy,
     webRoot: config.webRoot,
     logger: log.logger,
   });

@@ -80,6 +80,47 @@ describe('the limit on attempts', () => {
     await store.app.store.db.deleteFrom('admin_rate_limits').execute();
   });
 
+  describe('behind a proxy', () => {
+    // A wrong attempt that names the address it comes from in X-Forwarded-For.
+    async function attemptFrom(base: string, forwardedFor: string, name: string) {
+      const browser = new AdminBrowser(base);
+      const from = { 'x-forwarded-for': forwardedFor };
+      await browser.request('/admin/login', { headers: from });
+      return browser.request('/admin/login', {
+        method: 'POST',
+        body: new URLSearchParams({ _csrf: browser.token, name, password: 'guess' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...from },
+      });
+    }
+    const guesses = (base: string, forwardedFor: (i: number) => string) =>
+      Array.from({ length: SIGN_IN_LIMITS.perAddress }, (_, i) =>
+        attemptFrom(base, forwardedFor(i), `someone${i}`),
+      ).reduce(async (before, next) => {
+        await before;
+        expect((await next).status).toBe(401);
+      }, Promise.resolve());
+
+    it('ignores X-Forwarded-For unless told to believe the proxy: a guesser cannot name a new address each time', async () => {
+      await store.app.store.db.deleteFrom('admin_rate_limits').execute();
+      await guesses(store.base, (i) => `203.0.113.${i + 1}`);
+      expect((await attemptFrom(store.base, '198.51.100.9', ACCOUNT.name)).status).toBe(429);
+      await store.app.store.db.deleteFrom('admin_rate_limits').execute();
+    });
+
+    it('counts per client address when it believes the proxy (TRUST_PROXY)', async () => {
+      const proxied = await startStore({ trustProxy: ['127.0.0.1'] });
+      try {
+        await withAccount(proxied);
+        await guesses(proxied.base, () => '203.0.113.7');
+        expect((await attemptFrom(proxied.base, '203.0.113.7', ACCOUNT.name)).status).toBe(429);
+        // Another shopper behind the same proxy is not stopped by them.
+        expect((await attemptFrom(proxied.base, '203.0.113.8', ACCOUNT.name)).status).toBe(401);
+      } finally {
+        await proxied.close();
+      }
+    });
+  });
+
   it('counts again once the window has passed', async () => {
     await store.app.store.db
       .insertInto('admin_rate_limits')

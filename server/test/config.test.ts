@@ -13,6 +13,7 @@ it('defaults to the loopback address, port 8080 and files under the repository',
     webRoot: path.join(ROOT, 'dist', 'web'),
     allowedOrigins: [],
     logLevel: 'info',
+    trustProxy: false,
   });
 });
 
@@ -25,6 +26,7 @@ it('takes every setting from the environment', () => {
     WEB_ROOT: '/var/www/kovarin',
     ALLOWED_ORIGINS: ' https://Kovarin.ge/shop , http://10.0.0.5:3000,,',
     LOG_LEVEL: 'warn',
+    TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
   };
   expect(readConfig(env, ROOT)).toEqual({
     host: '0.0.0.0',
@@ -34,6 +36,7 @@ it('takes every setting from the environment', () => {
     webRoot: path.resolve('/var/www/kovarin'),
     allowedOrigins: ['https://kovarin.ge', 'http://10.0.0.5:3000'],
     logLevel: 'warn',
+    trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
   });
 });
 
@@ -42,6 +45,10 @@ it('builds the public address from the host and port it listens on', () => {
     'http://localhost:3000',
   );
   expect(readConfig({ HOST: '::1' }, ROOT).publicUrl).toBe('http://[::1]:8080');
+});
+
+it.each(['', ' , '])('believes no proxy with TRUST_PROXY=%p', (value) => {
+  expect(readConfig({ TRUST_PROXY: value }, ROOT).trustProxy).toBe(false);
 });
 
 it.each(['eighty', '-1', '65536', '80.5'])('refuses the port %p', (port) => {
@@ -53,6 +60,13 @@ it.each([
   ['PUBLIC_URL', 'ftp://shop.example.ge'],
   ['ALLOWED_ORIGINS', 'https://kovarin.ge, kovarin.ge'],
   ['LOG_LEVEL', 'verbose'],
+  // Believing every sender would let any client name any address.
+  ['TRUST_PROXY', 'true'],
+  ['TRUST_PROXY', '1'],
+  ['TRUST_PROXY', 'proxy.internal'],
+  ['TRUST_PROXY', '10.0.0.0/33'],
+  ['TRUST_PROXY', '10.0.0.0/8/8'],
+  ['TRUST_PROXY', '127.0.0.1, 300.1.1.1'],
 ])('refuses %s=%p', (name, value) => {
   expect(() => readConfig({ [name]: value }, ROOT)).toThrow(ConfigError);
 });
