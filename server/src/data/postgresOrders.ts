@@ -6,20 +6,13 @@
 import { sql } from 'kysely';
 
 import type { Step } from './step';
-import type { OrdersTable, StoreDb } from './tables';
+import type { OrderLinesTable, OrdersTable, StoreDb } from './tables';
 
 /** An order row as it is written (the status is the column's default). */
 export type NewOrderRow = Omit<OrdersTable, 'id' | 'status'> & { fingerprint: string };
 
-export interface NewOrderLine {
-  variant_id: string;
-  product_name: string;
-  nicotine: string;
-  volume: string;
-  amount: number;
-  unit_price: number;
-  line_total: number;
-}
+/** A line of it, numbered by its place in the list. */
+export type NewOrderLine = Omit<OrderLinesTable, 'order_id' | 'position'>;
 
 // A volatile function's every statement sees what was committed before it began, so the look for
 // a repeat, made after the turn is taken, sees every order whose turn came before.
