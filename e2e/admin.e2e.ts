@@ -10,6 +10,7 @@ import { shopDay } from './support/shopDay';
 import {
   addAdminAccount,
   browserSession,
+  choose,
   keptFromEarlier,
   openSignIn,
   pageProblems,
@@ -17,6 +18,8 @@ import {
   screenshot,
   seedEntry,
   signIn,
+  typeDate,
+  wheelIn,
 } from './support';
 import { cartText } from '../server/test/support/sentOrders';
 
@@ -38,7 +41,8 @@ async function orderThroughTheApp(page: Page): Promise<void> {
   await keptFromEarlier(page, { cart, ...CUSTOMER });
   await page.goto('/');
   await page.getByRole('button', { name: 'საკონდიტრო', exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true }).click();
+  const cartButton = page.getByRole('button', { name: 'კალათის გახსნა' }).filter({ visible: true });
+  await pressIn(page, cartButton.first());
   await page.getByText('29 ლ', { exact: true }).waitFor();
   await page.getByLabel('სწორია', { exact: true }).filter({ visible: true }).nth(3).waitFor();
   await pressIn(page, page.getByRole('button', { name: 'შეკვეთა', exact: true }).first());
@@ -81,7 +85,8 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
   for (const text of ['Apple Pie', 'Vanilla Custard', CUSTOMER.userAddress, CUSTOMER.userEmail]) {
     await office.getByText(text, { exact: true }).first().waitFor();
   }
-  await office.getByLabel('სტატუსი').selectOption('confirmed');
+  await wheelIn(office, office.getByLabel('სტატუსი'));
+  await choose(office.getByLabel('სტატუსი'), 'დადასტურებული');
   await pressIn(office, office.getByRole('button', { name: 'შენახვა' }));
   await office.getByRole('heading', { name: /დადასტურებული/ }).waitFor();
   const history = office.locator('section', { hasText: 'სტატუსის ისტორია' }).locator('tbody tr');
@@ -93,8 +98,10 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
   await office.waitForURL('**/admin/orders');
   const today = shopDay(new Date());
   const exportForm = office.locator('form.export');
-  await exportForm.getByLabel('დან').fill(today);
-  await exportForm.getByLabel('მდე').fill(today);
+  for (const bound of ['დან', 'მდე']) {
+    await wheelIn(office, exportForm.getByLabel(bound));
+    await typeDate(exportForm.getByLabel(bound), today);
+  }
   const download = office.waitForEvent('download');
   await pressIn(office, exportForm.getByRole('button', { name: 'CSV ექსპორტი' }));
   const file = await (await download).path();

@@ -259,3 +259,61 @@ export async function replaceText(
 export async function isShown(target: Locator): Promise<boolean> {
   return (await whereabouts(target)).kind === 'shown';
 }
+
+/**
+ * Types a day into a date field as a person does: a press on its first part (the month, as this
+ * Chromium draws the field: month, day, year), then the digits, which move on from part to part
+ * by themselves. `day` is written 2026-12-23.
+ */
+export async function typeDate(
+  target: Locator,
+  day: string,
+  options: PressOptions = {},
+): Promise<void> {
+  const [year, month, date] = day.split('-');
+  if (!year || !month || !date) throw new Error(`not a day: ${day}`);
+  const page = target.page();
+  const centre = await reach(target, options);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} is not drawn`);
+  await clickAt(page, { x: box.x + 6, y: centre.y });
+  await page.keyboard.type(`${month}${date}${year}`);
+  const value = await target.inputValue();
+  if (value !== day) throw new Error(`${target} took ${value || 'nothing'} for ${day}`);
+}
+
+/** Opens a drop-down list by a press and picks the option of this text with the arrow keys. */
+export async function choose(
+  target: Locator,
+  optionText: string,
+  options: PressOptions = {},
+): Promise<void> {
+  const { from, to } = await target.evaluate((el, wanted) => {
+    const list = el as HTMLSelectElement;
+    const texts = Array.from(list.options, (o) => o.text.trim());
+    return { from: list.selectedIndex, to: texts.indexOf(wanted) };
+  }, optionText);
+  if (to < 0) throw new Error(`${target} has no option ${optionText}`);
+  await press(target, options);
+  const page = target.page();
+  for (let i = 0; i < Math.abs(to - from); i += 1) {
+    await page.keyboard.press(to > from ? 'ArrowDown' : 'ArrowUp');
+  }
+  await page.keyboard.press('Enter');
+  const picked = await target.evaluate((el) => {
+    const list = el as HTMLSelectElement;
+    return list.options[list.selectedIndex]?.text.trim() ?? '';
+  });
+  if (picked !== optionText) throw new Error(`${target} shows ${picked}, not ${optionText}`);
+}
+
+/** A file picked through the file chooser that a press on a file field opens. */
+export async function chooseFile(
+  target: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  options: PressOptions = {},
+): Promise<void> {
+  const chooser = target.page().waitForEvent('filechooser');
+  await press(target, options);
+  await (await chooser).setFiles(file);
+}

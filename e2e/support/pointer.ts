@@ -3,7 +3,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 
-import { clickAt, reach } from './gestures';
+import { clickAt, reach, replaceText } from './gestures';
 
 /** Turns the wheel until `target` is in the window and at rest. */
 export async function wheelIn(page: Page, target: Locator): Promise<void> {
@@ -17,4 +17,10 @@ export async function wheelIn(page: Page, target: Locator): Promise<void> {
 export async function pressIn(page: Page, target: Locator): Promise<void> {
   await wheelIn(page, target);
   await clickAt(page, await reach(target));
+}
+
+/** Brings a text field into the window with the wheel, presses it and types `text` over it. */
+export async function typeIn(page: Page, target: Locator, text: string): Promise<void> {
+  await wheelIn(page, target);
+  await replaceText(target, text);
 }
