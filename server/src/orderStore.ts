@@ -3,6 +3,7 @@
 import { queryTexts } from './data/compiledOnce';
 import type { Engine, StoreDatabase } from './data/database';
 import { groupCommit } from './data/groupCommit';
+import { storedLine } from './data/orderLines';
 import { orderFingerprint } from './data/orderFingerprint';
 import { storeOrderOnPostgres, type NewOrderLine, type NewOrderRow } from './data/postgresOrders';
 import type { StoreDb } from './data/tables';
@@ -194,15 +195,7 @@ export async function listOrders(db: StoreDb): Promise<StoredOrder[]> {
   const linesOf = new Map<number, PricedLine[]>();
   for (const l of lines) {
     const list = linesOf.get(l.order_id) ?? [];
-    list.push({
-      variantId: l.variant_id,
-      productName: l.product_name,
-      nicotine: l.nicotine,
-      volume: l.volume,
-      amount: l.amount,
-      unitPrice: l.unit_price,
-      lineTotal: l.line_total,
-    });
+    list.push({ variantId: l.variant_id, ...storedLine(l) });
     linesOf.set(l.order_id, list);
   }
   return orders.map((o) => ({

@@ -3,7 +3,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 
 import type { StoreDatabase } from '../data/database';
-import type { PricedLine } from '../judgeOrder';
+import { storedLine, type StoredLine } from '../data/orderLines';
 import type { StoreDb, StoreTables } from '../data/tables';
 import type { OrderStatus } from './orderStatus';
 import { dayEnd, dayStart } from './shopTime';
@@ -107,7 +107,7 @@ export async function countNewOrders(db: StoreDb): Promise<number> {
   return Number(n);
 }
 
-export type OrderLineRow = Omit<PricedLine, 'variantId'>;
+export type OrderLineRow = StoredLine;
 
 export interface StatusChange {
   status: string;
@@ -183,15 +183,6 @@ const linesOf = (db: StoreDb, ids: readonly number[]) =>
     .orderBy('position')
     .execute();
 
-const toLine = (l: Awaited<ReturnType<typeof linesOf>>[number]): OrderLineRow => ({
-  productName: l.product_name,
-  nicotine: l.nicotine,
-  volume: l.volume,
-  amount: l.amount,
-  unitPrice: l.unit_price,
-  lineTotal: l.line_total,
-});
-
 export async function orderDetails(db: StoreDb, id: number): Promise<OrderDetails | null> {
   const o = await selectOrders(db).where('id', '=', id).executeTakeFirst();
   if (!o) return null;
@@ -202,7 +193,7 @@ export async function orderDetails(db: StoreDb, id: number): Promise<OrderDetail
     .orderBy('id')
     .execute();
   return {
-    ...toOrder(o, (await linesOf(db, [id])).map(toLine)),
+    ...toOrder(o, (await linesOf(db, [id])).map(storedLine)),
     changes: changes.map((c) => ({
       status: c.status,
       account: c.account,
@@ -261,8 +252,8 @@ export async function* ordersInRange(
       orders.map((o) => o.id),
     )) {
       const list = lines.get(l.order_id);
-      if (list) list.push(toLine(l));
-      else lines.set(l.order_id, [toLine(l)]);
+      if (list) list.push(storedLine(l));
+      else lines.set(l.order_id, [storedLine(l)]);
     }
     yield orders.map((o) => toOrder(o, lines.get(o.id) ?? []));
     after = orders[orders.length - 1]?.id ?? after;
