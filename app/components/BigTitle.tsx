@@ -1,8 +1,7 @@
-import { useMemo } from 'react';
 import { Animated } from 'react-native';
 
-import { fadeAndGrow } from './scrollAnimation';
 import { frameStyles } from './styles';
+import { useScrollLook } from './useScrollLook';
 
 interface BigTitleProps {
   text: string;
@@ -10,10 +9,10 @@ interface BigTitleProps {
 }
 
 export function BigTitle({ text, scrollY }: BigTitleProps) {
-  const look = useMemo(() => fadeAndGrow(scrollY), [scrollY]);
+  const { style: look, follow } = useScrollLook(scrollY);
   return (
     <Animated.View style={frameStyles.header}>
-      <Animated.Text style={[frameStyles.logo, look]} accessibilityRole="header">
+      <Animated.Text ref={follow} style={[frameStyles.logo, look]} accessibilityRole="header">
         {text}
       </Animated.Text>
     </Animated.View>

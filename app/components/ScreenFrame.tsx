@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import background from '../Assets/background.jpg';
 import { theme } from '../theme';
 import { HeaderBar, type HeaderLeft } from './HeaderBar';
-import { fadeAndGrow, SCROLL_THROTTLE_MS, scrollHandler } from './scrollAnimation';
+import { SCROLL_THROTTLE_MS, scrollHandler } from './scrollAnimation';
 import { frameStyles } from './styles';
+import { useScrollLook } from './useScrollLook';
 
 /** What a screen's own scroller must take to drive the backdrop (a virtualised grid, say). */
 export interface FrameScrollProps {
@@ -45,12 +46,13 @@ export function ScreenFrame({
     }),
     [scrollY],
   );
-  const backdropLook = useMemo(() => fadeAndGrow(scrollY), [scrollY]);
+  const { style: backdropLook, follow } = useScrollLook(scrollY);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderBar left={left} title={title} />
       <View style={frameStyles.container} role="main">
         <Animated.Image
+          ref={follow}
           source={background}
           resizeMode="cover"
           style={[frameStyles.backgroundImage, backdropLook]}

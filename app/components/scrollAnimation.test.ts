@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { FADE, GROW } from './scrollAnimation';
+import { FADE, GROW, valueAt } from './scrollAnimation';
 
 const at = (y: number, range: typeof FADE) =>
   (new Animated.Value(y).interpolate(range) as unknown as { __getValue(): number }).__getValue();
@@ -18,4 +18,13 @@ describe('the backdrop and big title follow the scroll offset', () => {
     if (opacity !== null) expect(at(y, FADE)).toBeCloseTo(opacity, 6);
     expect(at(y, GROW)).toBeCloseTo(scale, 6);
   });
+
+  // The web writes the looks itself: they must be the toolkit's, inside the tables and beyond.
+  it.each([-400, -200, -150.5, -1, 0, 0.5, 1, 3, 125, 249.9, 250, 251, 1000])(
+    'at y = %d the written looks equal the toolkit interpolation',
+    (y) => {
+      expect(valueAt(FADE, y)).toBeCloseTo(at(y, FADE), 9);
+      expect(valueAt(GROW, y)).toBeCloseTo(at(y, GROW), 9);
+    },
+  );
 });
