@@ -5,9 +5,12 @@ module.exports = {
   displayName: 'bench-web',
   testEnvironment: 'node',
   moduleNameMapper: { '^@shared/(.*)$': '<rootDir>/shared/$1' },
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition, which @fastify/static uses, is published as an ES module only.
-  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+  // As for the browser tests: @fastify/cookie loads cookie, an ES module, with import().
+  transform: {
+    '^.+\\.[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
+  // content-disposition (used by @fastify/static) and cookie are published as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|@fastify/cookie)/)'],
   testMatch: ['<rootDir>/bench/**/*.web.bench.ts'],
   testTimeout: 600_000,
 };
