@@ -4,7 +4,17 @@
 
 import type { ItemSummary } from '@shared/records';
 
-import { browserSession, pageProblems, press, productCell, screenshot, typeInto } from './support';
+import {
+  browserSession,
+  clickAt,
+  inView,
+  pageProblems,
+  press,
+  productCell,
+  screenshot,
+  tapAt,
+  typeInto,
+} from './support';
 
 const ITEMS_PATH = '/scripts/ItemsInCats.php';
 const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
@@ -154,3 +164,29 @@ test('a product cell opens that product, and the way back finds the grid as it w
   await waitForGrid(products, names);
   expect(pageProblems(session.page).pageErrors).toEqual([]);
 });
+
+test.each([
+  ['the mouse', false],
+  ['a finger', true],
+])(
+  'while the search field has the focus, one press with %s on a product opens it',
+  async (_, touch) => {
+    const page = await session.reopen({ hasTouch: touch });
+    const products = await productsOf('Mono Flavours');
+    await openMonoFlavours();
+    await waitForGrid(
+      products,
+      products.map((p) => p.name),
+    );
+    await typeInto(page.getByRole('textbox', { name: 'ძებნა:' }), 'man', { touch });
+    await waitForGrid(products, ['Mango', 'MANGO TEA']);
+    await settle();
+    // Once, where the cell is drawn while the field still has the focus.
+    const at = await inView(productCell(page, 'MANGO TEA'));
+    if (touch) await tapAt(page, at);
+    else await clickAt(page, at);
+    await page.getByRole('heading', { name: 'MANGO TEA', exact: true }).waitFor({ timeout: 5000 });
+    await screenshot(page, `items-search-pressed-by-${touch ? 'finger' : 'mouse'}`);
+    expect(pageProblems(page).pageErrors).toEqual([]);
+  },
+);

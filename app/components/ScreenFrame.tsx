@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import background from '../Assets/background.jpg';
 import { theme } from '../theme';
 import { HeaderBar, type HeaderLeft } from './HeaderBar';
+import { persistTaps } from './persistTaps';
 import { SCROLL_THROTTLE_MS, scrollHandler } from './scrollAnimation';
 import { frameStyles } from './styles';
 import { useScrollLook } from './useScrollLook';
@@ -26,6 +27,9 @@ interface ScreenFrameProps {
   children?: ReactNode;
   /** A scroller of the screen's own instead of the frame's scroll view. */
   renderScroller?: (props: FrameScrollProps) => ReactElement;
+  /** A press on a control in the frame leaves the focused field focused, as the scroller's
+   * `keyboardShouldPersistTaps="handled"` does on phones. */
+  persistsTaps?: boolean;
 }
 
 export function ScreenFrame({
@@ -35,6 +39,7 @@ export function ScreenFrame({
   fixed,
   children,
   renderScroller,
+  persistsTaps = false,
 }: ScreenFrameProps) {
   // Made once per screen: a new scroll handler or binding at every draw (a keystroke in the
   // search, say) would make the toolkit detach and attach its animated nodes again.
@@ -50,7 +55,7 @@ export function ScreenFrame({
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderBar left={left} title={title} />
-      <View style={frameStyles.container} role="main">
+      <View ref={persistsTaps ? persistTaps : undefined} style={frameStyles.container} role="main">
         <Animated.Image
           ref={follow}
           source={background}

@@ -105,6 +105,7 @@ export function MainViewComponent({ navigation, route }: Props) {
       title={header}
       scrollY={scrollY}
       fixed={search}
+      persistsTaps
       renderScroller={(scrollProps) => (
         <Animated.FlatList
           {...scrollProps}
