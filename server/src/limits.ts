@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MESSAGES } from './messages';
 
@@ -107,18 +107,23 @@ export function limitBodies(app: FastifyInstance, maxBytes: number): void {
     this.pause();
     if (this.listenerCount('error') > 0) this.emit('error', new BodyTooLargeError());
   }
+  // A route that takes more than a form of text fields (a picture) says how much. Its own limit
+  // only ever raises the server's, so a declared length within the server's passes without it.
+  const limitOf = (request: FastifyRequest): number =>
+    Math.max(request.routeOptions.config.maxBodyBytes ?? maxBytes, maxBytes);
   app.addHook('onRequest', (request, _reply, done) => {
     const raw: CountedRequest = request.raw;
-    // A route that takes more than a form of text fields (a picture) says how much.
-    const limit = request.routeOptions.config.maxBodyBytes ?? maxBytes;
     const declared = raw.headers['content-length'];
     if (declared !== undefined) {
-      done(Number(declared) > limit ? new BodyTooLargeError() : undefined);
+      const length = Number(declared);
+      // Fastify builds its route options anew at each reading: most requests never need them.
+      done(length > maxBytes && length > limitOf(request) ? new BodyTooLargeError() : undefined);
       return;
     }
     if (raw.headers['transfer-encoding'] !== undefined && !raw.complete) {
       // Listening must not start the flow before the route's reader is attached.
       if (raw.readableFlowing !== true) raw.pause();
+      const limit = limitOf(request);
       if (limit !== maxBytes) raw[LIMIT] = limit;
       raw.on('data', count);
     }
@@ -145,7 +150,10 @@ export function closeConnectionsWhenDone(app: FastifyInstance): void {
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** A route that takes more than a form of text fields (a picture upload): its own limit. */
+    /**
+     * A route that takes more than a form of text fields (a picture upload): its own limit, above
+     * the server's (one below it does not lower it).
+     */
     maxBodyBytes?: number;
   }
 }
