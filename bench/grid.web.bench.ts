@@ -45,7 +45,9 @@ const KEYS = [
   'Backspace',
 ];
 const IDLE_MS = 10_000;
-const ROUNDS = 3;
+// Dropped frames come in small counts that vary from round to round: enough rounds, taken in
+// turn, that the median of each side stands still.
+const ROUNDS = 5;
 const LIST_ROOT = path.join(REPO_ROOT, 'dist', 'bench-list');
 const PICTURES = ['mango', 'strawberry', 'vanilla-custard', 'cinnamon-roll', 'lemon-tart'];
 
@@ -297,9 +299,15 @@ const mbText = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 /** The middle of the rounds' values. */
 const middle = (rounds: Figures[], pick: (f: Figures) => number) => median(rounds.map(pick));
 
+/** The lowest and the highest of the rounds' values. */
+function spread(rounds: Figures[], pick: (f: Figures) => number, text: (v: number) => string) {
+  const values = rounds.map(pick);
+  return `${text(Math.min(...values))}–${text(Math.max(...values))}`;
+}
+
 function report(grid: Figures[], list: Figures[]): string {
   const row = (what: string, pick: (f: Figures) => number, text: (v: number) => string) =>
-    [what, middle(grid, pick), middle(list, pick), text] as const;
+    [what, pick, text] as const;
   const rows = [
     row('keystroke to paint, median of 10', (f) => median(f.keystrokes), msText),
     row('keystroke to paint, worst of 10', (f) => Math.max(...f.keystrokes), msText),
@@ -311,12 +319,15 @@ function report(grid: Figures[], list: Figures[]): string {
   const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
   return [
     `Category items grid vs a height-bounded list, ${COUNT} products, Chromium ${VIEWPORT.width} × ${VIEWPORT.height},`,
-    `each figure the median of ${ROUNDS} rounds taken in turn:`,
+    `each figure the median of ${ROUNDS} rounds taken in turn, then each side's lowest–highest:`,
     `  ${''.padEnd(38)} ${'grid'.padStart(10)} ${'list'.padStart(10)}  grid/list`,
-    ...rows.map(
-      ([what, g, l, text]) =>
-        `  ${what.padEnd(38)} ${text(g).padStart(10)} ${text(l).padStart(10)}  ${ratio(g, l)}`,
-    ),
+    ...rows.map(([what, pick, text]) => {
+      const [g, l] = [middle(grid, pick), middle(list, pick)];
+      return (
+        `  ${what.padEnd(38)} ${text(g).padStart(10)} ${text(l).padStart(10)}  ${ratio(g, l).padEnd(9)}` +
+        `  ${spread(grid, pick, text)} / ${spread(list, pick, text)}`
+      );
+    }),
     `  (frames seen while scrolling: grid ${middle(grid, (f) => f.frames)}, list ${middle(list, (f) => f.frames)})`,
     '',
   ].join('\n');
