@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { CATEGORIES } from '@shared/categories';
 import type { ItemSummary } from '@shared/records';
 
+import { itemsRowHeight } from '../app/components/cellSize';
+
 import {
   browserSession,
   DESKTOP_VIEWPORT,
@@ -174,5 +176,16 @@ test.each([
   expect(search!.x).toBeGreaterThanOrEqual(left);
   expect(search!.x + search!.width).toBeLessThanOrEqual(left + column);
   await waitForRest(page);
+  // The grid places its rows by one fixed height instead of measuring them: they stand there.
+  const tops = await page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid^="item-cell-"]'),
+      (cell) => cell.getBoundingClientRect().top,
+    ),
+  );
+  expect(tops.length).toBeGreaterThanOrEqual(4);
+  tops.forEach((top, i) =>
+    expect(top - tops[0]!).toBeCloseTo(Math.floor(i / 2) * itemsRowHeight(column), 0),
+  );
   await screenshot(page, `column-${label}-items`);
 });

@@ -7,7 +7,7 @@ import { valueText } from '@shared/values';
 
 import { ACCENT_TEXT } from '../colors';
 import { CATALOGUE } from '../texts';
-import { itemsCellWidth } from './cellSize';
+import { ITEMS_TEXT_HEIGHT, itemsCellWidth } from './cellSize';
 import { useColumnSize } from './column';
 import { PictureCell } from './PictureCell';
 
@@ -48,8 +48,9 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
 });
 
 const styles = StyleSheet.create({
+  // A fixed height, not a minimum: the grid places its rows by it.
   content: {
-    minHeight: 100,
+    height: ITEMS_TEXT_HEIGHT,
     paddingHorizontal: 8,
     paddingVertical: 8,
     justifyContent: 'space-between',

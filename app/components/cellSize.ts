@@ -5,6 +5,14 @@ export const itemsCellWidth = (windowWidth: number) => (windowWidth / 2) * 0.935
 /** The free margin on every side of a grid cell. */
 export const CELL_MARGIN = 5;
 
+/** The height of a product cell's text below its picture. */
+export const ITEMS_TEXT_HEIGHT = 100;
+
+/** A row of the items grid: the picture's side, the text below it and the margins. Every row
+ * has it, so the grid can place its rows without measuring them. */
+export const itemsRowHeight = (windowWidth: number) =>
+  itemsCellWidth(windowWidth) + ITEMS_TEXT_HEIGHT + 2 * CELL_MARGIN;
+
 /** A row of two cells of this width with their margins: a lone last cell stands at the left. */
 export const rowOfTwoWidth = (cellWidth: number) => 2 * (cellWidth + 2 * CELL_MARGIN);
 

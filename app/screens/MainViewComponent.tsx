@@ -1,13 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo, useState } from 'react';
-import { Animated, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent, type ListRenderItem, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
 
 import { BigTitle } from '../components/BigTitle';
-import { itemsCellWidth, rowOfTwoWidth } from '../components/cellSize';
+import { itemsCellWidth, itemsRowHeight, rowOfTwoWidth } from '../components/cellSize';
 import { useColumnSize } from '../components/column';
 import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
@@ -37,8 +37,24 @@ export function MainViewComponent({ navigation, route }: Props) {
   const handleOnNavigateBackItems = useRedraw();
   // Two cells and their margins, centred; a lone last cell stands at the left. The same object
   // while the width stays, so that a keystroke does not draw every row again.
-  const rowWidth = rowOfTwoWidth(itemsCellWidth(useColumnSize().width));
+  const columnWidth = useColumnSize().width;
+  const rowWidth = rowOfTwoWidth(itemsCellWidth(columnWidth));
   const row = useMemo(() => ({ width: rowWidth, alignSelf: 'center' as const }), [rowWidth]);
+  // Every row has the same height, so the grid places its rows instead of measuring each one
+  // as it mounts. They start below the header, whose height the list reads when it needs it.
+  const rowHeight = itemsRowHeight(columnWidth);
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<ItemSummary> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: headerHeight.current + rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
 
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
     [],
@@ -91,10 +107,10 @@ export function MainViewComponent({ navigation, route }: Props) {
   );
 
   const listHeader = (
-    <>
+    <View onLayout={onHeaderLayout}>
       {focused ? null : <BigTitle text={header} scrollY={scrollY} />}
       <LoadOutcome load={items} />
-    </>
+    </View>
   );
 
   const refreshControl = refreshControlOf(items);
@@ -114,6 +130,7 @@ export function MainViewComponent({ navigation, route }: Props) {
           initialNumToRender={FIRST_ROWS}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           ListHeaderComponent={listHeader}
           columnWrapperStyle={row}
           keyboardShouldPersistTaps="handled"
