@@ -123,6 +123,14 @@ async function start(command: string, args: string[]): Promise<Started> {
 
 const logLines = (s: Started) => s.out.map((line) => JSON.parse(line) as Record<string, unknown>);
 
+const loggedPid = (s: Started) => logLines(s).find((l) => typeof l.pid === 'number')?.pid;
+
+/** The server's own process number, from its log: lines are written in batches, so wait for it. */
+async function serverPid(s: Started): Promise<number> {
+  await until(async () => loggedPid(s) !== undefined, 5_000);
+  return Number(loggedPid(s));
+}
+
 const ORDER = {
   email: 'tamar.secret@mail.ge',
   name: 'თამარ საიდუმლო',
@@ -238,7 +246,7 @@ describe.each(['SIGTERM', 'SIGINT'] as const)(
 
 it('runs the compiled server with plain node, without tsx', async () => {
   const s = await start(process.execPath, ['scripts/server.mjs']);
-  const pid = Number(logLines(s).find((l) => typeof l.pid === 'number')?.pid);
+  const pid = await serverPid(s);
   expect(pid).toBe(s.child.pid);
   const maps = fs.readFileSync(`/proc/${pid}/maps`, 'utf8');
   expect(maps).not.toMatch(/tsx|esbuild/);
@@ -256,9 +264,7 @@ it('runs the compiled server with plain node, without tsx', async () => {
 
 it('npm run server stops when npm, the process that was started, is killed with SIGKILL', async () => {
   const s = await start('npm', ['run', '--silent', 'server']);
-  const pid = Number(
-    s.out.map((l) => JSON.parse(l) as { pid?: number }).find((l) => l.pid !== undefined)?.pid,
-  );
+  const pid = await serverPid(s);
   orphans.push(pid);
   expect(pid).not.toBe(s.child.pid);
   expect(alive(pid)).toBe(true);
@@ -270,9 +276,7 @@ it('npm run server stops when npm, the process that was started, is killed with 
 it('stops as well when nobody reads its log any more', async () => {
   // The shell that started it and the reader of its output both killed at once.
   const s = await start('bash', ['-c', 'node scripts/server.mjs | cat']);
-  const pid = Number(
-    s.out.map((l) => JSON.parse(l) as { pid?: number }).find((l) => l.pid !== undefined)?.pid,
-  );
+  const pid = await serverPid(s);
   orphans.push(pid);
   const reader = spawnSync('pgrep', ['-P', String(s.child.pid), 'cat'], { encoding: 'utf8' });
   const readerPid = Number(reader.stdout.trim());
