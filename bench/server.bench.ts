@@ -17,7 +17,7 @@ import { REPO_ROOT } from '../server/src/config';
 import { openStoreDatabase } from '../server/src/data/database';
 import { startPostgresCluster, type PostgresCluster } from '../server/test/support/postgresCluster';
 import { freePort } from '../server/test/support/freePort';
-import { startServerProcess } from '../server/test/support/serverProcess';
+import { serverNodeOptions, startServerProcess } from '../server/test/support/serverProcess';
 import { testDatabase, type TestEngine } from '../server/test/support/testDatabase';
 import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM, orderForm } from './server/forms';
 import type { Answer } from './server/bare';
@@ -90,7 +90,8 @@ async function answerOf(
 ): Promise<Answer> {
   const res = await fetch(`${base}/scripts/${route}`, {
     method: 'POST',
-    headers: { 'content-type': FORM_TYPE },
+    // As the load sends it: without Accept-Encoding, so the plain answer and its headers.
+    headers: { 'content-type': FORM_TYPE, 'accept-encoding': 'identity' },
     body: new Uint8Array(formBody(form)),
   });
   const headers = Object.fromEntries([...res.headers].filter(([name]) => !OWN_HEADERS.has(name)));
@@ -98,7 +99,9 @@ async function answerOf(
 }
 
 async function startBare(settingsFile: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server/bare.ts', settingsFile], {
+  // A process like the server's: the same options to node.
+  const args = [...serverNodeOptions(), '--import', 'tsx', 'bench/server/bare.ts', settingsFile];
+  const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

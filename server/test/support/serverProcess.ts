@@ -2,6 +2,7 @@
 // first when stale) in a child process of its own, with its settings in the environment.
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../../src/config';
@@ -12,12 +13,28 @@ export interface ServerProcess {
   exited: Promise<number | null>;
 }
 
+/**
+ * The options `npm run server` gives `node` (its young generation's size), read from the script
+ * itself, so that the tests and the benchmark run the server as it runs in production.
+ */
+export function serverNodeOptions(): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const words = manifest.scripts.server?.split(/\s+/) ?? [];
+  const node = words.indexOf('node');
+  const entry = words.indexOf('scripts/server.mjs');
+  if (node === -1 || entry < node)
+    throw new Error('npm run server no longer runs node scripts/server.mjs');
+  return words.slice(node + 1, entry);
+}
+
 /** Starts the server on `port` and resolves once it answers the items request. */
 export async function startServerProcess(
   port: number,
   env: Record<string, string>,
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['scripts/server.mjs'], {
+  const child = spawn(process.execPath, [...serverNodeOptions(), 'scripts/server.mjs'], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
