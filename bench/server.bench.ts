@@ -23,10 +23,12 @@ import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM, orderForm } from './serv
 import type { Answer } from './server/bare';
 import type { LoadJob, LoadResult } from './server/load';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-// Server and bare runs take turns this many times, the side that goes first changing every round,
-// and the best of each counts: other work on the machine then weighs on both alike.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+// Server and bare runs take turns this many times, the side that goes first changing every round.
+// The machine's speed drifts by more than the difference measured (other work on it, other
+// machines on its host), so each round's ratio comes from two runs next to each other in time,
+// and the median of the rounds' ratios counts.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 20;
 const run = promisify(execFile);
 
@@ -72,7 +74,23 @@ async function load(urls: string[], form: LoadJob['form'], seconds = SECONDS): P
   };
 }
 
-const best = (a: Figures | undefined, b: Figures): Figures => (a && a.rps >= b.rps ? a : b);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+/** The median of each figure over the rounds. */
+function medianFigures(rounds: Figures[]): Figures {
+  return {
+    rps: median(rounds.map((f) => f.rps)),
+    p99: median(rounds.map((f) => f.p99)),
+    failed: rounds.reduce((n, f) => n + f.failed, 0),
+    loadCpu: Math.max(...rounds.map((f) => f.loadCpu)),
+  };
+}
 
 // Headers that Node writes itself on either side.
 const OWN_HEADERS = new Set([
@@ -127,6 +145,8 @@ interface Row {
   request: string;
   server: Figures;
   bare: Figures;
+  /** Server / bare of each round. */
+  ratios: number[];
 }
 
 async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
@@ -184,20 +204,21 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
       // A first short run of each side warms it up for this request.
       await load(at(serverUrls, route), tag('server-warm'), 1);
       await load(at(bareUrls, bareRoute), tag('bare-warm'), 1);
-      let server: Figures | undefined;
-      let bare: Figures | undefined;
+      const rounds: Record<'server' | 'bare', Figures[]> = { server: [], bare: [] };
       for (let round = 0; round < ROUNDS; round += 1) {
-        // Whoever ran second goes first next time, so a drift in the machine's load evens out.
+        // Whoever ran second goes first next time, so a drift in the machine's speed evens out.
         const order =
           round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
-        for (const side of order) {
-          const figures = await runs[side](String(round));
-          if (side === 'server') server = best(server, figures);
-          else bare = best(bare, figures);
-        }
+        for (const side of order) rounds[side].push(await runs[side](String(round)));
       }
-      if (!server || !bare) throw new Error('no runs');
-      rows.push({ engine, processes, request, server, bare });
+      rows.push({
+        engine,
+        processes,
+        request,
+        server: medianFigures(rounds.server),
+        bare: medianFigures(rounds.bare),
+        ratios: rounds.server.map((figures, i) => figures.rps / (rounds.bare[i]?.rps ?? NaN)),
+      });
       print(rows.at(-1));
     }
     return rows;
@@ -227,7 +248,8 @@ function print(row: Row | undefined): void {
       fixed(server.p99, 5),
       fixed(bare.rps, 8),
       fixed(bare.p99, 5),
-      fixed(server.rps / bare.rps, 6, 2),
+      fixed(median(row.ratios), 6, 2),
+      `${fixed(Math.min(...row.ratios), 4, 2)}–${Math.max(...row.ratios).toFixed(2)}`,
       fixed(100 * Math.max(server.loadCpu, bare.loadCpu), 5),
       ` ${loadAverage()}`,
       failed ? `  (${failed} failed)` : '',
@@ -243,9 +265,10 @@ async function main(): Promise<void> {
   }
   try {
     process.stdout.write(
-      `${SECONDS} s per run, ${ROUNDS} rounds, ${CONNECTIONS} connections; requests per second ` +
-        'and p99 in ms; gen%: the busiest load process, % of a core; load: the machine\n' +
-        'engine   pr  request   server/s    p99    bare/s    p99   ratio   gen%  load\n',
+      `${SECONDS} s per run, ${ROUNDS} rounds, ${CONNECTIONS} connections; medians of the rounds: ` +
+        'requests per second, p99 in ms, and server / bare of each round (ratio, with its range);\n' +
+        'gen%: the busiest load process, % of a core; load: the machine\n' +
+        'engine   pr  request   server/s    p99    bare/s    p99   ratio      range   gen%  load\n',
     );
     for (const engine of ENGINES) {
       for (const processes of PROCESSES) await measure(engine, processes);
