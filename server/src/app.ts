@@ -20,7 +20,7 @@ import {
   serverOptions,
   type ServerLimits,
 } from './limits';
-import { RequestLog } from './log';
+import { RequestLog, requestLogger } from './log';
 import { onlyFromOrigins } from './origin';
 import { registerPictures } from './pictures';
 import { cartTestRoute } from './routes/cartTest';
@@ -82,6 +82,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     trustProxy: options.trustProxy ?? false,
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
   });
   app.server.maxConnections = limits.maxConnections;
   app.decorate('store', store);
@@ -97,7 +98,9 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     });
     stopChecks = catalogue.stop;
     app.decorate('catalogue', catalogue);
-    handleErrors(app, (error, request) => request.log.error({ err: error }, 'request failed'));
+    handleErrors(app, (error, request) =>
+      request.log.error({ reqId: request.id, err: error }, 'request failed'),
+    );
     // First, so that a body refused at once carries them too.
     await registerSecurityHeaders(app, publicOrigin);
     limitBodies(app, limits.maxBodyBytes);

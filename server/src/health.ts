@@ -20,7 +20,7 @@ export function healthRoutes(app: FastifyInstance, databaseAnswers: DatabaseChec
     try {
       await databaseAnswers();
     } catch (error) {
-      request.log.error({ err: error }, 'the database does not answer');
+      request.log.error({ reqId: request.id, err: error }, 'the database does not answer');
       return reply.code(503).send({ msg: MESSAGES.notReady });
     }
     return { status: 'ok' };

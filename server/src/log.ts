@@ -2,7 +2,12 @@
 // buffered asynchronous destination (or a worker thread for the readable form), never by the
 // request itself.
 
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import pino, { type Logger } from 'pino';
 
 import type { LogLevel } from './config';
@@ -80,6 +85,13 @@ export function loggedPath(url: string): string {
 }
 
 /**
+ * Requests log through the server's logger itself rather than through a child made for each: in a
+ * busy server the child cost about as much as the line it writes. The lines that concern one
+ * request carry its `reqId` themselves.
+ */
+export const requestLogger = (logger: FastifyBaseLogger): FastifyBaseLogger => logger;
+
+/**
  * Fastify's request lines, made one per answered request with method, path, status and time.
  * Never a header, a form field or a query, which carry customers' contact details.
  */
@@ -95,6 +107,7 @@ export class RequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     const line = {
+      reqId: request.id,
       method: request.method,
       path: loggedPath(request.url),
       status: reply.statusCode,
