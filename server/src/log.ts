@@ -86,8 +86,8 @@ export function loggedPath(url: string): string {
 
 /**
  * Requests log through the server's logger itself rather than through a child made for each: in a
- * busy server the child cost about as much as the line it writes. The lines that concern one
- * request carry its `reqId` themselves.
+ * busy server the child cost a third to a half of what the line it writes costs. The lines that
+ * concern one request carry its `reqId` themselves.
  */
 export const requestLogger = (logger: FastifyBaseLogger): FastifyBaseLogger => logger;
 
