@@ -68,8 +68,38 @@ export function createLog(options: LogOptions): ServerLog {
     sync: false,
     minLength: LOG_WRITE_BYTES,
     periodicFlush: LOG_FLUSH_MS,
+    contentMode: 'buffer',
   });
-  return { logger: pino({ level: options.level }, destination), close: closer(destination) };
+  return {
+    logger: pino({ level: options.level }, asBytes(destination)),
+    close: closer(destination),
+  };
+}
+
+/** The destination as it takes bytes; its declared type knows only its text mode. */
+interface ByteDestination {
+  write(bytes: Buffer): boolean;
+  flush(callback?: (error?: Error) => unknown): void;
+  flushSync(): void;
+}
+
+type LineDestination = pino.DestinationStream & Pick<ByteDestination, 'flush' | 'flushSync'>;
+
+/**
+ * Hands the logger's lines to the destination as bytes. Gathering text, the destination measures
+ * what it has gathered at every line, which copies it whole each time: a line cost three to five
+ * times what it costs as bytes, which are kept in a list and joined once per write.
+ */
+function asBytes(destination: ReturnType<typeof pino.destination>): LineDestination {
+  const bytes = destination as unknown as ByteDestination;
+  return {
+    write: (line) => {
+      bytes.write(Buffer.from(line));
+    },
+    // What the logger calls on a flush, and before it exits on a fatal line.
+    flush: (callback) => bytes.flush(callback),
+    flushSync: () => bytes.flushSync(),
+  };
 }
 
 const MAX_LOGGED_PATH = 200;
