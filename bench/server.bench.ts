@@ -2,7 +2,7 @@
 // details and order requests, on SQLite and on PostgreSQL, with one and with two processes, each
 // beside bare endpoints in the same run (the same bytes from memory; the same rows committed with
 // the same durability). Prints figures and checks nothing. BENCH_SECONDS sets each run's length,
-// BENCH_ROUNDS how many turns each side takes; BENCH_ENGINES (`sqlite,postgres`) and
+// BENCH_ROUNDS how many rounds, each on new processes; BENCH_ENGINES (`sqlite,postgres`) and
 // BENCH_PROCESSES (`1,2`) narrow a quick check to some of the rows.
 // PostgreSQL is TEST_DATABASE_URL, or a throwaway cluster started for the run.
 
@@ -18,16 +18,20 @@ import { openStoreDatabase } from '../server/src/data/database';
 import { startPostgresCluster, type PostgresCluster } from '../server/test/support/postgresCluster';
 import { freePort } from '../server/test/support/freePort';
 import { serverNodeOptions, startServerProcess } from '../server/test/support/serverProcess';
-import { testDatabase, type TestEngine } from '../server/test/support/testDatabase';
+import {
+  testDatabase,
+  type TestDatabase,
+  type TestEngine,
+} from '../server/test/support/testDatabase';
 import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM, orderForm } from './server/forms';
 import type { Answer } from './server/bare';
 import type { LoadJob, LoadResult } from './server/load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-// Server and bare runs take turns this many times, the side that goes first changing every round.
-// The machine's speed drifts by more than the difference measured (other work on it, other
-// machines on its host), so each round's ratio comes from two runs next to each other in time,
-// and the median of the rounds' ratios counts.
+// Rounds, each on new server and bare processes, in which the two sides take turns, the side that
+// goes first changing every round. The machine's speed drifts by more than the difference measured
+// (other work on it, other machines on its host), so each round's ratio comes from two runs next
+// to each other in time, and the median of the rounds' ratios counts.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 20;
 const run = promisify(execFile);
@@ -47,14 +51,20 @@ interface Figures {
   loadCpu: number;
 }
 
+// Each measured run follows this much of the same load without a pause. Out of a pause of two
+// seconds (the other side's turn), the server ran its first second at 0.76–0.90 of its rate in the
+// second after, the bare endpoint at 1.00–1.05: a run would measure the waking up.
+const WARM_SECONDS = 1;
+
 /** Load spread evenly over the processes, each load in a process of its own. */
-async function load(urls: string[], form: LoadJob['form'], seconds = SECONDS): Promise<Figures> {
+async function load(urls: string[], form: LoadJob['form']): Promise<Figures> {
   const results = await Promise.all(
     urls.map(async (url, i) => {
       const job: LoadJob = {
         url,
         connections: CONNECTIONS / urls.length,
-        seconds,
+        seconds: SECONDS,
+        warmSeconds: WARM_SECONDS,
         form: 'orderTag' in form ? { orderTag: `${form.orderTag}-${i}` } : form,
       };
       const { stdout } = await run(
@@ -149,16 +159,21 @@ interface Row {
   ratios: number[];
 }
 
-async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
-  const storeDb = await testDatabase(engine);
-  const bareDb = await testDatabase(engine);
-  const children: ChildProcess[] = [];
-  const scratch = fs.mkdtempSync(path.join(REPO_ROOT, 'bench', '.bare-'));
+interface Endpoints {
+  serverUrls: string[];
+  bareUrls: string[];
+  children: ChildProcess[];
+}
+
+/** `processes` server processes on the store's database, and as many bare endpoints. */
+async function startEndpoints(
+  storeDb: TestDatabase,
+  bareDb: TestDatabase,
+  processes: number,
+  scratch: string,
+): Promise<Endpoints> {
+  const started: Endpoints = { serverUrls: [], bareUrls: [], children: [] };
   try {
-    // The bare endpoints write into a database of the same schema.
-    await (await openStoreDatabase(bareDb.settings)).close();
-    const serverUrls: string[] = [];
-    const bareUrls: string[] = [];
     let answers: Record<string, Answer> = {};
     for (let i = 0; i < processes; i += 1) {
       const port = await freePort();
@@ -168,8 +183,8 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
         // As in production: one log line per request.
         LOG_LEVEL: 'info',
       });
-      children.push(server.child);
-      serverUrls.push(server.base);
+      started.children.push(server.child);
+      started.serverUrls.push(server.base);
       if (i === 0) {
         // The bare endpoints send the very bytes of the server's answers, headers included.
         answers = {
@@ -184,46 +199,72 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
         settingsFile,
         JSON.stringify({ port: barePort, answers, database: bareDb.settings }),
       );
-      children.push(await startBare(settingsFile));
-      bareUrls.push(`http://127.0.0.1:${barePort}`);
+      started.children.push(await startBare(settingsFile));
+      started.bareUrls.push(`http://127.0.0.1:${barePort}`);
     }
-    const at = (urls: string[], route: string) => urls.map((u) => `${u}${route}`);
-    const cases = [
-      ['items', '/scripts/ItemsInCats.php', '/items', ITEMS_FORM],
-      ['details', '/scripts/OneItemInfo.php', '/details', DETAILS_FORM],
-      ['orders', '/scripts/CartTest.php', '/order', { orderTag: `${engine}-${processes}` }],
-    ] as const;
-    const rows: Row[] = [];
-    for (const [request, route, bareRoute, form] of cases) {
-      const tag = (side: string) =>
-        'orderTag' in form ? { orderTag: `${form.orderTag}-${side}` } : form;
-      const runs = {
-        server: (round: string) => load(at(serverUrls, route), tag(`server${round}`)),
-        bare: (round: string) => load(at(bareUrls, bareRoute), tag(`bare${round}`)),
-      };
-      // A first short run of each side warms it up for this request.
-      await load(at(serverUrls, route), tag('server-warm'), 1);
-      await load(at(bareUrls, bareRoute), tag('bare-warm'), 1);
-      const rounds: Record<'server' | 'bare', Figures[]> = { server: [], bare: [] };
-      for (let round = 0; round < ROUNDS; round += 1) {
-        // Whoever ran second goes first next time, so a drift in the machine's speed evens out.
-        const order =
-          round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
-        for (const side of order) rounds[side].push(await runs[side](String(round)));
+    return started;
+  } catch (error) {
+    await Promise.all(started.children.map(stopped));
+    throw error;
+  }
+}
+
+const CASES = [
+  ['items', '/scripts/ItemsInCats.php', '/items', ITEMS_FORM],
+  ['details', '/scripts/OneItemInfo.php', '/details', DETAILS_FORM],
+  ['orders', '/scripts/CartTest.php', '/order', { orderTag: 'order' }],
+] as const;
+
+async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
+  const storeDb = await testDatabase(engine);
+  const bareDb = await testDatabase(engine);
+  const scratch = fs.mkdtempSync(path.join(REPO_ROOT, 'bench', '.bare-'));
+  const rounds = CASES.map(() => ({ server: [] as Figures[], bare: [] as Figures[] }));
+  try {
+    // The bare endpoints write into a database of the same schema.
+    await (await openStoreDatabase(bareDb.settings)).close();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Each round on processes of its own: one process runs faster or slower than the next
+      // by as much as the difference measured (what its compiler made of the code, where its
+      // memory lies), so a single pair would measure its own luck.
+      const { serverUrls, bareUrls, children } = await startEndpoints(
+        storeDb,
+        bareDb,
+        processes,
+        scratch,
+      );
+      try {
+        for (const [c, [, route, bareRoute, form]] of CASES.entries()) {
+          const tag = (side: string) =>
+            'orderTag' in form ? { orderTag: `${engine}-${processes}-${side}-${round}` } : form;
+          const at = (urls: string[], suffix: string) => urls.map((u) => `${u}${suffix}`);
+          const runs = {
+            server: () => load(at(serverUrls, route), tag('server')),
+            bare: () => load(at(bareUrls, bareRoute), tag('bare')),
+          };
+          // Whoever ran second goes first next time, so a drift in the machine's speed evens out.
+          const order =
+            round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
+          for (const side of order) rounds[c]?.[side].push(await runs[side]());
+        }
+      } finally {
+        await Promise.all(children.map(stopped));
       }
-      rows.push({
+    }
+    const rows = CASES.map(([request], c): Row => {
+      const { server, bare } = rounds[c] ?? { server: [], bare: [] };
+      return {
         engine,
         processes,
         request,
-        server: medianFigures(rounds.server),
-        bare: medianFigures(rounds.bare),
-        ratios: rounds.server.map((figures, i) => figures.rps / (rounds.bare[i]?.rps ?? NaN)),
-      });
-      print(rows.at(-1));
-    }
+        server: medianFigures(server),
+        bare: medianFigures(bare),
+        ratios: server.map((figures, i) => figures.rps / (bare[i]?.rps ?? NaN)),
+      };
+    });
+    rows.forEach(print);
     return rows;
   } finally {
-    await Promise.all(children.map(stopped));
     fs.rmSync(scratch, { recursive: true, force: true });
     await storeDb.drop();
     await bareDb.drop();

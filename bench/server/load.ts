@@ -9,6 +9,11 @@ export interface LoadJob {
   url: string;
   connections: number;
   seconds: number;
+  /**
+   * Load run just before, not counted: the measured run finds the server at work rather than
+   * waking from a pause, whose first moments run slower.
+   */
+  warmSeconds?: number;
   /** A fixed form, or new orders tagged with this text. */
   form: Record<string, string> | { orderTag: string };
 }
@@ -26,26 +31,29 @@ async function main(): Promise<void> {
   const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob;
   let n = 0;
   const form = job.form;
+  const run = (duration: number) =>
+    autocannon({
+      url: job.url,
+      method: 'POST',
+      connections: job.connections,
+      duration,
+      headers: { 'content-type': FORM_TYPE },
+      ...('orderTag' in form
+        ? {
+            requests: [
+              {
+                setupRequest: (request) => ({
+                  ...request,
+                  body: formBody(orderForm(String(form.orderTag), (n += 1))),
+                }),
+              },
+            ],
+          }
+        : { body: formBody(form) }),
+    });
+  if (job.warmSeconds) await run(job.warmSeconds);
   const cpuBefore = process.cpuUsage();
-  const result = await autocannon({
-    url: job.url,
-    method: 'POST',
-    connections: job.connections,
-    duration: job.seconds,
-    headers: { 'content-type': FORM_TYPE },
-    ...('orderTag' in form
-      ? {
-          requests: [
-            {
-              setupRequest: (request) => ({
-                ...request,
-                body: formBody(orderForm(String(form.orderTag), (n += 1))),
-              }),
-            },
-          ],
-        }
-      : { body: formBody(form) }),
-  });
+  const result = await run(job.seconds);
   const cpu = process.cpuUsage(cpuBefore);
   const out: LoadResult = {
     ok: result['2xx'],
