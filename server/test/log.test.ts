@@ -6,13 +6,13 @@ import { REPO_ROOT } from '../src/config';
 
 const LINES = 3_000;
 
-// Many writes' worth of lines, some of them longer than a write, Georgian text in each (several
+// Many writes' worth of lines, a few longer than one write may be, Georgian text in each (several
 // bytes a character), then the log closed at once.
 const WRITER = `
   const { createLog } = require('./server/src/log.ts');
   const log = createLog({ level: 'info' });
   for (let n = 0; n < ${LINES}; n += 1) {
-    const note = n % 500 === 7 ? 'ა'.repeat(3_000) : 'საცდელი ხაზი';
+    const note = n % 500 === 7 ? 'ა'.repeat(6_000) : 'საცდელი ხაზი';
     log.logger.info({ n, note }, 'line');
   }
   void log.close();
@@ -29,6 +29,6 @@ it('writes every line whole and in order, multi-byte text included, before it cl
   expect(lines).toHaveLength(LINES);
   const read = lines.map((line) => JSON.parse(line) as { n: number; note: string; msg: string });
   expect(read.map((line) => line.n)).toEqual(Array.from({ length: LINES }, (_, n) => n));
-  expect(read[7]?.note).toBe('ა'.repeat(3_000));
+  expect(read[7]?.note).toBe('ა'.repeat(6_000));
   expect(read[8]).toMatchObject({ note: 'საცდელი ხაზი', msg: 'line' });
 });
