@@ -52,8 +52,9 @@ interface Figures {
 }
 
 // Each measured run follows this much of the same load without a pause. Out of a pause of two
-// seconds (the other side's turn), the server ran its first second at 0.76–0.90 of its rate in the
-// second after, the bare endpoint at 1.00–1.05: a run would measure the waking up.
+// seconds (the other side's turn), the server ran its first second at 0.76–0.99 of its rate in the
+// second after (0.90 in the middle of five trials), the bare endpoint at 0.75–1.05 (0.99): a run
+// would partly measure the waking up.
 const WARM_SECONDS = 1;
 
 /** Load spread evenly over the processes, each load in a process of its own. */
