@@ -226,8 +226,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
     await (await openStoreDatabase(bareDb.settings)).close();
     for (let round = 0; round < ROUNDS; round += 1) {
       // Each round on processes of its own: one process runs faster or slower than the next
-      // by as much as the difference measured (what its compiler made of the code, where its
-      // memory lies), so a single pair would measure its own luck.
+      // by as much as the difference measured, so a single pair would measure its own luck.
       const { serverUrls, bareUrls, children } = await startEndpoints(
         storeDb,
         bareDb,
