@@ -216,11 +216,19 @@ const CASES = [
   ['orders', '/scripts/CartTest.php', '/order', { orderTag: 'order' }],
 ] as const;
 
+const at = (urls: string[], route: string): string[] => urls.map((url) => `${url}${route}`);
+
 async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
   const storeDb = await testDatabase(engine);
   const bareDb = await testDatabase(engine);
   const scratch = fs.mkdtempSync(path.join(REPO_ROOT, 'bench', '.bare-'));
-  const rounds = CASES.map(() => ({ server: [] as Figures[], bare: [] as Figures[] }));
+  const cases = CASES.map(([request, route, bareRoute, form]) => ({
+    request,
+    route,
+    bareRoute,
+    form,
+    rounds: { server: [] as Figures[], bare: [] as Figures[] },
+  }));
   try {
     // The bare endpoints write into a database of the same schema.
     await (await openStoreDatabase(bareDb.settings)).close();
@@ -234,10 +242,11 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
         scratch,
       );
       try {
-        for (const [c, [, route, bareRoute, form]] of CASES.entries()) {
+        for (const { route, bareRoute, form, rounds } of cases) {
           const tag = (side: string) =>
-            'orderTag' in form ? { orderTag: `${engine}-${processes}-${side}-${round}` } : form;
-          const at = (urls: string[], suffix: string) => urls.map((u) => `${u}${suffix}`);
+            'orderTag' in form
+              ? { orderTag: `${form.orderTag}-${engine}-${processes}-${side}-${round}` }
+              : form;
           const runs = {
             server: () => load(at(serverUrls, route), tag('server')),
             bare: () => load(at(bareUrls, bareRoute), tag('bare')),
@@ -245,24 +254,21 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
           // Whoever ran second goes first next time, so a drift in the machine's speed evens out.
           const order =
             round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
-          for (const side of order) rounds[c]?.[side].push(await runs[side]());
+          for (const side of order) rounds[side].push(await runs[side]());
         }
       } finally {
         await Promise.all(children.map(stopped));
       }
     }
-    const rows = CASES.map(([request], c): Row => {
-      const { server, bare } = rounds[c] ?? { server: [], bare: [] };
-      return {
-        engine,
-        processes,
-        request,
-        server: medianFigures(server),
-        bare: medianFigures(bare),
-        ratios: server.map((figures, i) => figures.rps / (bare[i]?.rps ?? NaN)),
-      };
-    });
-    rows.forEach(print);
+    const rows = cases.map(({ request, rounds: { server, bare } }): Row => ({
+      engine,
+      processes,
+      request,
+      server: medianFigures(server),
+      bare: medianFigures(bare),
+      ratios: server.map((figures, i) => figures.rps / (bare[i]?.rps ?? NaN)),
+    }));
+    for (const row of rows) print(row);
     return rows;
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
@@ -276,8 +282,7 @@ const fixed = (n: number, width: number, digits = 0): string => n.toFixed(digits
 // Other work on the machine, as the one-minute load average against its cores.
 const loadAverage = (): string => `${os.loadavg()[0]?.toFixed(1) ?? '?'}/${os.cpus().length}`;
 
-function print(row: Row | undefined): void {
-  if (!row) return;
+function print(row: Row): void {
   const { server, bare } = row;
   const failed = server.failed + bare.failed;
   process.stdout.write(
