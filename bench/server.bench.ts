@@ -2,8 +2,8 @@
 // details and order requests, on SQLite and on PostgreSQL, with one and with two processes, each
 // beside bare endpoints in the same run (the same bytes from memory; the same rows committed with
 // the same durability). Prints figures and checks nothing. BENCH_SECONDS sets each run's length,
-// BENCH_ROUNDS how many rounds, each on new processes; BENCH_ENGINES (`sqlite,postgres`) and
-// BENCH_PROCESSES (`1,2`) narrow a quick check to some of the rows.
+// BENCH_ROUNDS how many rounds, each on new processes; BENCH_ENGINES (`sqlite,postgres`),
+// BENCH_PROCESSES (`1,2`) and BENCH_REQUESTS (`items,details,orders`) narrow a run to some rows.
 // PostgreSQL is TEST_DATABASE_URL, or a throwaway cluster started for the run.
 
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -26,14 +26,19 @@ import {
 import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM, orderForm } from './server/forms';
 import type { Answer } from './server/bare';
 import type { LoadJob, LoadResult } from './server/load';
+import { median, medianInterval } from './server/stats';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-// Rounds, each on new server and bare processes, in which the two sides take turns, the side that
-// goes first changing every round. The machine's speed drifts by more than the difference measured
-// (other work on it, other machines on its host), so each round's ratio comes from two runs next
-// to each other in time, and the median of the rounds' ratios counts.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Rounds, each on new server and bare processes. In each, the two sides first take turns, the side
+// that goes first changing every round: the rates and latencies printed are those of each side
+// alone. Then both are loaded at the same moment with their main threads on one core, which the
+// system shares out evenly between them, and the ratio of the two rates is the ratio of what a
+// request costs each. Measured in turns, the machine's speed moves by more than the difference
+// sought: two identical server processes, twelve rounds, gave ratios of 0.74–1.74 in turns (0.88–
+// 1.07 at a quieter hour), and 0.98–1.10 at the same moment on one core.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const CONNECTIONS = 20;
+const CORES = os.cpus().length;
 const run = promisify(execFile);
 
 function listSetting<T extends string>(name: string, all: readonly T[]): T[] {
@@ -57,8 +62,11 @@ interface Figures {
 // would partly measure the waking up.
 const WARM_SECONDS = 1;
 
-/** Load spread evenly over the processes, each load in a process of its own. */
-async function load(urls: string[], form: LoadJob['form']): Promise<Figures> {
+/**
+ * Load spread evenly over the processes, each load in a process of its own, on the cores that the
+ * measured processes leave free.
+ */
+async function load(urls: string[], form: LoadJob['form'], loadCores: string): Promise<Figures> {
   const results = await Promise.all(
     urls.map(async (url, i) => {
       const job: LoadJob = {
@@ -69,8 +77,16 @@ async function load(urls: string[], form: LoadJob['form']): Promise<Figures> {
         form: 'orderTag' in form ? { orderTag: `${form.orderTag}-${i}` } : form,
       };
       const { stdout } = await run(
-        process.execPath,
-        ['--import', 'tsx', 'bench/server/load.ts', JSON.stringify(job)],
+        'taskset',
+        [
+          '--cpu-list',
+          loadCores,
+          process.execPath,
+          '--import',
+          'tsx',
+          'bench/server/load.ts',
+          JSON.stringify(job),
+        ],
         { cwd: REPO_ROOT, maxBuffer: 1 << 20 },
       );
       return JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as LoadResult;
@@ -83,14 +99,6 @@ async function load(urls: string[], form: LoadJob['form']): Promise<Figures> {
     failed: results.reduce((n, r) => n + r.failed, 0),
     loadCpu: Math.max(...results.map((r) => r.cpu)),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 /** The median of each figure over the rounds. */
@@ -154,16 +162,46 @@ interface Row {
   engine: TestEngine;
   processes: number;
   request: string;
+  /** Each side alone: the medians of the rounds. */
   server: Figures;
   bare: Figures;
-  /** Server / bare of each round. */
+  /** Server / bare of each round, measured in turns. */
+  aloneRatios: number[];
+  /** Server / bare of each round, measured at the same moment on shared cores. */
   ratios: number[];
 }
 
+interface Endpoint {
+  url: string;
+  child: ChildProcess;
+}
+
+/** The server's processes and the bare ones, the `i`th of each sharing a core. */
 interface Endpoints {
-  serverUrls: string[];
-  bareUrls: string[];
-  children: ChildProcess[];
+  servers: Endpoint[];
+  bares: Endpoint[];
+}
+
+const childrenOf = ({ servers, bares }: Endpoints): ChildProcess[] =>
+  [...servers, ...bares].map(({ child }) => child);
+
+/**
+ * Puts the main thread of each pair (the thread that answers requests) on a core of its own, a
+ * different one every round; the threads that help it (the collector's, the file writes') stay
+ * free. Gives the cores left for the load.
+ */
+async function pinPairs({ servers, bares }: Endpoints, round: number): Promise<string> {
+  const shared = servers.map((_, i) => (round * servers.length + i) % CORES);
+  const pinned = servers.flatMap((server, i) => [
+    { pid: server.child.pid, core: shared[i] },
+    { pid: bares[i]?.child.pid, core: shared[i] },
+  ]);
+  for (const { pid, core } of pinned) {
+    if (pid === undefined || core === undefined) throw new Error('a measured process is missing');
+    await run('taskset', ['--pid', '--cpu-list', String(core), String(pid)]);
+  }
+  const free = Array.from({ length: CORES }, (_, core) => core).filter((c) => !shared.includes(c));
+  return free.join(',');
 }
 
 /** `processes` server processes on the store's database, and as many bare endpoints. */
@@ -173,7 +211,7 @@ async function startEndpoints(
   processes: number,
   scratch: string,
 ): Promise<Endpoints> {
-  const started: Endpoints = { serverUrls: [], bareUrls: [], children: [] };
+  const started: Endpoints = { servers: [], bares: [] };
   try {
     let answers: Record<string, Answer> = {};
     for (let i = 0; i < processes; i += 1) {
@@ -184,8 +222,7 @@ async function startEndpoints(
         // As in production: one log line per request.
         LOG_LEVEL: 'info',
       });
-      started.children.push(server.child);
-      started.serverUrls.push(server.base);
+      started.servers.push({ url: server.base, child: server.child });
       if (i === 0) {
         // The bare endpoints send the very bytes of the server's answers, headers included.
         answers = {
@@ -200,23 +237,35 @@ async function startEndpoints(
         settingsFile,
         JSON.stringify({ port: barePort, answers, database: bareDb.settings }),
       );
-      started.children.push(await startBare(settingsFile));
-      started.bareUrls.push(`http://127.0.0.1:${barePort}`);
+      const bare = await startBare(settingsFile);
+      started.bares.push({ url: `http://127.0.0.1:${barePort}`, child: bare });
     }
     return started;
   } catch (error) {
-    await Promise.all(started.children.map(stopped));
+    await Promise.all(childrenOf(started).map(stopped));
     throw error;
   }
 }
 
-const CASES = [
+const ALL_CASES = [
   ['items', '/scripts/ItemsInCats.php', '/items', ITEMS_FORM],
   ['details', '/scripts/OneItemInfo.php', '/details', DETAILS_FORM],
   ['orders', '/scripts/CartTest.php', '/order', { orderTag: 'order' }],
 ] as const;
+const REQUESTS = listSetting(
+  'BENCH_REQUESTS',
+  ALL_CASES.map(([request]) => request),
+);
+const CASES = ALL_CASES.filter(([request]) => REQUESTS.includes(request));
 
-const at = (urls: string[], route: string): string[] => urls.map((url) => `${url}${route}`);
+const at = (endpoints: Endpoint[], route: string): string[] =>
+  endpoints.map(({ url }) => `${url}${route}`);
+
+interface Rounds {
+  server: Figures[];
+  bare: Figures[];
+  together: { server: Figures; bare: Figures }[];
+}
 
 async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
   const storeDb = await testDatabase(engine);
@@ -227,7 +276,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
     route,
     bareRoute,
     form,
-    rounds: { server: [] as Figures[], bare: [] as Figures[] },
+    rounds: { server: [], bare: [], together: [] } as Rounds,
   }));
   try {
     // The bare endpoints write into a database of the same schema.
@@ -235,38 +284,45 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Each round on processes of its own: one process runs faster or slower than the next
       // by as much as the difference measured, so a single pair would measure its own luck.
-      const { serverUrls, bareUrls, children } = await startEndpoints(
-        storeDb,
-        bareDb,
-        processes,
-        scratch,
-      );
+      const endpoints = await startEndpoints(storeDb, bareDb, processes, scratch);
       try {
+        const loadCores = await pinPairs(endpoints, round);
         for (const { route, bareRoute, form, rounds } of cases) {
-          const tag = (side: string) =>
+          // Every run's orders are new ones, never repeats of another run's.
+          const tag = (run: string) =>
             'orderTag' in form
-              ? { orderTag: `${form.orderTag}-${engine}-${processes}-${side}-${round}` }
+              ? { orderTag: `${form.orderTag}-${engine}-${processes}-${run}-${round}` }
               : form;
           const runs = {
-            server: () => load(at(serverUrls, route), tag('server')),
-            bare: () => load(at(bareUrls, bareRoute), tag('bare')),
+            server: (name: string) => load(at(endpoints.servers, route), tag(name), loadCores),
+            bare: (name: string) => load(at(endpoints.bares, bareRoute), tag(name), loadCores),
           };
           // Whoever ran second goes first next time, so a drift in the machine's speed evens out.
           const order =
             round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
-          for (const side of order) rounds[side].push(await runs[side]());
+          for (const side of order) rounds[side].push(await runs[side](side));
+          // Orders wait for the disk, not the core, and at the same moment they would wait for
+          // each other's: they are compared alone.
+          if (!('orderTag' in form)) {
+            const [server, bare] = await Promise.all([
+              runs.server('server-together'),
+              runs.bare('bare-together'),
+            ]);
+            rounds.together.push({ server, bare });
+          }
         }
       } finally {
-        await Promise.all(children.map(stopped));
+        await Promise.all(childrenOf(endpoints).map(stopped));
       }
     }
-    const rows = cases.map(({ request, rounds: { server, bare } }): Row => ({
+    const rows = cases.map(({ request, rounds: { server, bare, together } }): Row => ({
       engine,
       processes,
       request,
       server: medianFigures(server),
       bare: medianFigures(bare),
-      ratios: server.map((figures, i) => figures.rps / (bare[i]?.rps ?? NaN)),
+      aloneRatios: server.map((figures, i) => figures.rps / (bare[i]?.rps ?? NaN)),
+      ratios: together.map((pair) => pair.server.rps / pair.bare.rps),
     }));
     for (const row of rows) print(row);
     return rows;
@@ -282,6 +338,9 @@ const fixed = (n: number, width: number, digits = 0): string => n.toFixed(digits
 // Other work on the machine, as the one-minute load average against its cores.
 const loadAverage = (): string => `${os.loadavg()[0]?.toFixed(1) ?? '?'}/${os.cpus().length}`;
 
+const span = ([low, high]: readonly [number, number]): string =>
+  `${fixed(low, 4, 2)}–${high.toFixed(2)}`;
+
 function print(row: Row): void {
   const { server, bare } = row;
   const failed = server.failed + bare.failed;
@@ -294,8 +353,10 @@ function print(row: Row): void {
       fixed(server.p99, 5),
       fixed(bare.rps, 8),
       fixed(bare.p99, 5),
-      fixed(median(row.ratios), 6, 2),
-      `${fixed(Math.min(...row.ratios), 4, 2)}–${Math.max(...row.ratios).toFixed(2)}`,
+      fixed(median(row.aloneRatios), 6, 2),
+      ...(row.ratios.length > 0
+        ? [fixed(median(row.ratios), 6, 2), span(medianInterval(row.ratios))]
+        : ['     —', '        —']),
       fixed(100 * Math.max(server.loadCpu, bare.loadCpu), 5),
       ` ${loadAverage()}`,
       failed ? `  (${failed} failed)` : '',
@@ -311,10 +372,12 @@ async function main(): Promise<void> {
   }
   try {
     process.stdout.write(
-      `${SECONDS} s per run, ${ROUNDS} rounds, ${CONNECTIONS} connections; medians of the rounds: ` +
-        'requests per second, p99 in ms, and server / bare of each round (ratio, with its range);\n' +
-        'gen%: the busiest load process, % of a core; load: the machine\n' +
-        'engine   pr  request   server/s    p99    bare/s    p99   ratio      range   gen%  load\n',
+      `${SECONDS} s per run, ${ROUNDS} rounds, ${CONNECTIONS} connections; medians of the rounds.\n` +
+        'Each side alone: requests per second, p99 in ms, and server / bare (alone). Both at once, ' +
+        'sharing a core:\nserver / bare (ratio), and the interval that holds its true median with ' +
+        'a chance of 95 % (the\nrange, with fewer than six rounds). gen%: the busiest load ' +
+        'process, % of a core; load: the machine\n' +
+        'engine   pr  request   server/s    p99    bare/s    p99   alone   ratio        95%   gen%  load\n',
     );
     for (const engine of ENGINES) {
       for (const processes of PROCESSES) await measure(engine, processes);
