@@ -186,9 +186,9 @@ const childrenOf = ({ servers, bares }: Endpoints): ChildProcess[] =>
   [...servers, ...bares].map(({ child }) => child);
 
 /**
- * Puts the main thread of each pair (the thread that answers requests) on a core of its own, a
- * different one every round; the threads that help it (the collector's, the file writes') stay
- * free. Gives the cores left for the load.
+ * Puts the main threads (the ones that answer requests) of the `i`th server and the `i`th bare
+ * endpoint together on one core, another one every round; the threads that help them (the
+ * collector's, the file writes') stay free. Gives the cores left for the load.
  */
 async function pinPairs({ servers, bares }: Endpoints, round: number): Promise<string> {
   const shared = servers.map((_, i) => (round * servers.length + i) % CORES);
@@ -289,9 +289,9 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
         const loadCores = await pinPairs(endpoints, round);
         for (const { route, bareRoute, form, rounds } of cases) {
           // Every run's orders are new ones, never repeats of another run's.
-          const tag = (run: string) =>
+          const tag = (name: string) =>
             'orderTag' in form
-              ? { orderTag: `${form.orderTag}-${engine}-${processes}-${run}-${round}` }
+              ? { orderTag: `${form.orderTag}-${engine}-${processes}-${name}-${round}` }
               : form;
           const runs = {
             server: (name: string) => load(at(endpoints.servers, route), tag(name), loadCores),
