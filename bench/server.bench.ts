@@ -267,6 +267,8 @@ interface Rounds {
   together: { server: Figures; bare: Figures }[];
 }
 
+const noRounds = (): Rounds => ({ server: [], bare: [], together: [] });
+
 async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
   const storeDb = await testDatabase(engine);
   const bareDb = await testDatabase(engine);
@@ -276,7 +278,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
     route,
     bareRoute,
     form,
-    rounds: { server: [], bare: [], together: [] } as Rounds,
+    rounds: noRounds(),
   }));
   try {
     // The bare endpoints write into a database of the same schema.
@@ -336,7 +338,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
 const fixed = (n: number, width: number, digits = 0): string => n.toFixed(digits).padStart(width);
 
 // Other work on the machine, as the one-minute load average against its cores.
-const loadAverage = (): string => `${os.loadavg()[0]?.toFixed(1) ?? '?'}/${os.cpus().length}`;
+const loadAverage = (): string => `${os.loadavg()[0]?.toFixed(1) ?? '?'}/${CORES}`;
 
 const span = ([low, high]: readonly [number, number]): string =>
   `${fixed(low, 4, 2)}–${high.toFixed(2)}`;
