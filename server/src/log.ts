@@ -1,6 +1,6 @@
-// The server's log: pino, Fastify's own logger, one JSON line per event. Lines are written by a
-// buffered asynchronous destination (or a worker thread for the readable form), never by the
-// request itself.
+// The server's log: pino, Fastify's own logger, one JSON line per event. Lines are gathered and
+// written in batches by an asynchronous destination (or by a worker thread for the readable
+// form), never by the request itself.
 
 import {
   LogController,
@@ -11,6 +11,7 @@ import {
 import pino, { type Logger } from 'pino';
 
 import type { LogLevel } from './config';
+import { gatherLines } from './logLines';
 
 export interface LogOptions {
   level: LogLevel;
@@ -30,7 +31,8 @@ export interface ServerLog {
 type Closable = NodeJS.EventEmitter & { end(): void };
 
 const CLOSE_WAIT_MS = 1_000;
-const LOG_WRITE_BYTES = 4096;
+// A few hundred request lines; a write of each line alone would cost a system call per request.
+const LOG_BATCH_CHARS = 32 * 1024;
 const LOG_FLUSH_MS = 250;
 
 // The logger's own exit hook writes synchronously, and retries a write to a closed pipe for
@@ -61,44 +63,16 @@ export function createLog(options: LogOptions): ServerLog {
     });
     return { logger: pino({ level: options.level }, transport), close: closer(transport) };
   }
-  // Lines are gathered into writes of a few kilobytes, and what is gathered goes out at least
-  // every quarter second: a write per line would cost a system call for every request.
-  const destination = pino.destination({
-    dest: 1,
-    sync: false,
-    minLength: LOG_WRITE_BYTES,
-    periodicFlush: LOG_FLUSH_MS,
-    contentMode: 'buffer',
-  });
+  // Every batch is written as it is handed over; the lines are gathered before that.
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 0 });
+  const lines = gatherLines(destination, { batchChars: LOG_BATCH_CHARS, everyMs: LOG_FLUSH_MS });
+  const close = closer(destination);
   return {
-    logger: pino({ level: options.level }, asBytes(destination)),
-    close: closer(destination),
-  };
-}
-
-/** The destination as it takes bytes; its declared type knows only its text mode. */
-interface ByteDestination {
-  write(bytes: Buffer): boolean;
-  flush(callback?: (error?: Error) => unknown): void;
-  flushSync(): void;
-}
-
-type LineDestination = pino.DestinationStream & Pick<ByteDestination, 'flush' | 'flushSync'>;
-
-/**
- * Hands the logger's lines to the destination as bytes. Gathering text, the destination measures
- * what it has gathered at every line, which copies it whole each time: a line cost three to five
- * times what it costs as bytes, which are kept in a list and joined once per write.
- */
-function asBytes(destination: ReturnType<typeof pino.destination>): LineDestination {
-  const bytes = destination as unknown as ByteDestination;
-  return {
-    write: (line) => {
-      bytes.write(Buffer.from(line));
+    logger: pino({ level: options.level }, lines),
+    close: () => {
+      lines.stop();
+      return close();
     },
-    // What the logger calls on a flush, and before it exits on a fatal line.
-    flush: (callback) => bytes.flush(callback),
-    flushSync: () => bytes.flushSync(),
   };
 }
 

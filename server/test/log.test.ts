@@ -18,17 +18,34 @@ const WRITER = `
   void log.close();
 `;
 
-it('writes every line whole and in order, multi-byte text included, before it closes', () => {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--eval', WRITER], {
+const run = (script: string) =>
+  spawnSync(process.execPath, ['--import', 'tsx', '--eval', script], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
     maxBuffer: 64 << 20,
   });
-  expect(run.stderr).toBe('');
-  const lines = run.stdout.trimEnd().split('\n');
+
+it('writes every line whole and in order, multi-byte text included, before it closes', () => {
+  const { stdout, stderr } = run(WRITER);
+  expect(stderr).toBe('');
+  const lines = stdout.trimEnd().split('\n');
   expect(lines).toHaveLength(LINES);
   const read = lines.map((line) => JSON.parse(line) as { n: number; note: string; msg: string });
   expect(read.map((line) => line.n)).toEqual(Array.from({ length: LINES }, (_, n) => n));
   expect(read[7]?.note).toBe('ა'.repeat(6_000));
   expect(read[8]).toMatchObject({ note: 'საცდელი ხაზი', msg: 'line' });
+});
+
+// A quiet server's line, then a process that ends without closing its log: the line was written
+// meanwhile, not held for a batch that never fills.
+const QUIET = `
+  const { createLog } = require('./server/src/log.ts');
+  createLog({ level: 'info' }).logger.info({ n: 1 }, 'alone');
+  setTimeout(() => process.exit(0), 1_000);
+`;
+
+it('writes a line within a moment even when no others follow', () => {
+  const { stdout, stderr } = run(QUIET);
+  expect(stderr).toBe('');
+  expect(JSON.parse(stdout)).toMatchObject({ n: 1, msg: 'alone' });
 });
