@@ -77,17 +77,19 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
   const store = await openStoreDatabase(options.database, {
     onIdleError: (error) => options.logger?.warn({ err: error }, 'a database connection failed'),
   });
+  const requestLog = new RequestLog();
   const app = Fastify({
     ...serverOptions(limits),
     trustProxy: options.trustProxy ?? false,
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
-    logController: new RequestLog(),
+    logController: requestLog,
     childLoggerFactory: requestLogger,
   });
   app.server.maxConnections = limits.maxConnections;
   app.decorate('store', store);
   let stopChecks = (): void => undefined;
   app.addHook('onClose', async () => {
+    requestLog.writeOut();
     stopChecks();
     await store.close();
   });
