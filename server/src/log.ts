@@ -31,7 +31,7 @@ export interface ServerLog {
 type Closable = NodeJS.EventEmitter & { end(): void };
 
 const CLOSE_WAIT_MS = 1_000;
-// A few hundred request lines; a write of each line alone would cost a system call per request.
+// About two hundred request lines; a write of each line alone would cost a system call per request.
 const LOG_BATCH_CHARS = 32 * 1024;
 const LOG_FLUSH_MS = 250;
 
@@ -106,8 +106,8 @@ interface RequestLine {
  * Never a header, a form field or a query, which carry customers' contact details.
  *
  * The lines of the requests answered in one turn of the event loop are made together at its end.
- * Made one at a time between requests, each line found the logger's code and data gone from the
- * processor's caches, and cost three to four times what it costs among others.
+ * Made one at a time between requests, a line cost three to four times what it costs among others
+ * (most likely the logger's code and data were no longer in the processor's caches).
  */
 export class RequestLog extends LogController {
   private waiting: RequestLine[] = [];

@@ -1,7 +1,7 @@
-// The request log's lines, gathered in a list and handed to the output tens of kilobytes at a
-// time. The output's own gathering does work at every line (it measures all it holds as text, or
-// turns each line into bytes), and in a busy server that cost more than making the line did; a
-// push onto a list costs next to nothing, and the output then writes each batch as it comes.
+// The log's lines, gathered in a list and handed to the output tens of kilobytes at a time. The
+// output's own gathering does work at every line (it measures all it holds as text, or turns each
+// line into bytes), and in a busy server that cost more than making the line did; a push onto a
+// list costs next to nothing, and the output then writes each batch as it comes.
 
 import type { DestinationStream } from 'pino';
 
