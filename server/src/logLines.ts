@@ -12,10 +12,8 @@ export interface LineOutput {
   flushSync(): void;
 }
 
-export interface GatheredLines extends DestinationStream {
-  /** Hands over what is gathered, then lets the output write it all out. */
-  flush(callback?: (error?: Error) => unknown): void;
-  flushSync(): void;
+/** A destination for pino; its flushes hand over what is gathered first. */
+export interface GatheredLines extends DestinationStream, Pick<LineOutput, 'flush' | 'flushSync'> {
   /** Hands over what is gathered and stops the timer; later lines are handed over at once. */
   stop(): void;
 }

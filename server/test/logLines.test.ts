@@ -1,4 +1,4 @@
-// The request log's batches: what is handed to the output, and when.
+// The log's batches: what is handed to the output, and when.
 
 import { gatherLines, type LineOutput } from '../src/logLines';
 
