@@ -75,7 +75,8 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     ...options.limits,
   };
   const store = await openStoreDatabase(options.database, {
-    onIdleError: (error) => options.logger?.warn({ err: error }, 'a database connection failed'),
+    onConnectionError: (error) =>
+      options.logger?.warn({ err: error }, 'a database connection failed'),
   });
   const requestLog = new RequestLog();
   const app = Fastify({

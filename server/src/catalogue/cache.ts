@@ -17,7 +17,10 @@ export interface CatalogueCache {
 export interface CacheOptions {
   /** How often the version is compared with the database's (ms). */
   checkEveryMs: number;
-  /** A check or a reading failed; the last good reading stays in use. */
+  /**
+   * A check or a reading failed; the last good reading stays in use. Told once while the
+   * database stays away, not at every check.
+   */
   onError: (error: unknown) => void;
 }
 
@@ -30,6 +33,7 @@ export async function catalogueCache(
   let reading: Promise<void> | null = null;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
+  let failing = false;
 
   const read = (): Promise<void> => {
     reading ??= readCatalogue(db, publicUrl)
@@ -45,8 +49,10 @@ export async function catalogueCache(
   const check = async (): Promise<void> => {
     try {
       if ((await catalogueVersion(db)) !== snapshot.version) await read();
+      failing = false;
     } catch (error) {
-      if (!stopped) options.onError(error);
+      if (!stopped && !failing) options.onError(error);
+      failing = true;
     }
     if (!stopped) timer = setTimeout(check, options.checkEveryMs).unref();
   };

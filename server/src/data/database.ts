@@ -3,8 +3,9 @@
 
 import fs from 'node:fs';
 
-import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 
+import { boundedCheck } from './boundedCheck';
 import { migrateToLatest } from './migrations';
 import { postgresPool } from './postgresPool';
 import { oneWriterAtATime, openSqliteFile, withPreparedStatements } from './sqliteFile';
@@ -39,11 +40,14 @@ export interface OpenOptions {
   migrate?: boolean;
   /** SQLite only: open an existing file for reading. */
   readonly?: boolean;
-  /** A pooled PostgreSQL connection failed while idle (it is replaced). */
-  onIdleError?: (error: Error) => void;
+  /** A pooled PostgreSQL connection failed, idle or in use (it is dropped and replaced). */
+  onConnectionError?: (error: Error) => void;
 }
 
 export class DurabilityError extends Error {}
+
+/** A PostgreSQL ping that has had no answer by then counts as a database that does not answer. */
+export const PING_TIMEOUT_MS = 2_000;
 
 async function openSqlite(file: string, options: OpenOptions): Promise<StoreDatabase> {
   const raw = openSqliteFile(file, options.readonly ?? false);
@@ -88,11 +92,12 @@ async function openSqlite(file: string, options: OpenOptions): Promise<StoreData
 async function openPostgres(url: string, options: OpenOptions): Promise<StoreDatabase> {
   const db = new Kysely<StoreTables>({
     dialect: new PostgresDialect({
-      pool: postgresPool({ url, onIdleError: options.onIdleError }),
-      // "ok" waits for the commit's write to disk, whatever the server's default.
-      onCreateConnection: async (conn) => {
-        await conn.executeQuery(CompiledQuery.raw('set synchronous_commit to on'));
-      },
+      pool: postgresPool({
+        url,
+        // "ok" waits for the commit's write to disk, whatever the server's default.
+        setUp: ['set synchronous_commit to on'],
+        onConnectionError: options.onConnectionError,
+      }),
     }),
   });
   try {
@@ -122,13 +127,14 @@ async function openPostgres(url: string, options: OpenOptions): Promise<StoreDat
           await sql`commit`.execute(conn);
           return result;
         } catch (error) {
-          await sql`rollback`.execute(conn);
+          // On a lost connection the rollback fails as well; the first failure is the one to tell.
+          await sql`rollback`.execute(conn).catch(() => undefined);
           throw error;
         }
       }),
-    ping: async () => {
+    ping: boundedCheck(async () => {
       await sql`select 1`.execute(db);
-    },
+    }, PING_TIMEOUT_MS),
     close: () => db.destroy(),
   };
 }

@@ -11,6 +11,11 @@ import { freePort } from './freePort';
 export interface PostgresCluster {
   /** Address of the cluster's superuser, allowed to create databases. */
   adminUrl: string;
+  /** Stops it at once, as a crash or a power cut would: no connection is ended in order. */
+  halt(): void;
+  /** Starts it again after halt(), on the same port; returns once it takes connections. */
+  start(): void;
+  /** Stops it and removes its files. */
   stop(): void;
 }
 
@@ -66,6 +71,17 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   fs.writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
   if (isRoot()) execFileSync('chown', ['-R', 'postgres:', dir]);
   const port = await freePort();
+  const start = (): void =>
+    run(bin, 'pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -h 127.0.0.1 -c max_connections=300`,
+      'start',
+    ]);
   try {
     run(bin, 'initdb', [
       '-D',
@@ -79,22 +95,15 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       '--no-locale',
     ]);
     fs.rmSync(pwfile);
-    run(bin, 'pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'log'),
-      '-w',
-      '-o',
-      `-p ${port} -k ${dir} -h 127.0.0.1 -c max_connections=300`,
-      'start',
-    ]);
+    start();
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
   return {
     adminUrl: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+    halt: () => run(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    start,
     stop: () => {
       try {
         run(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);

@@ -11,6 +11,8 @@ export interface ServerProcess {
   child: ChildProcess;
   base: string;
   exited: Promise<number | null>;
+  /** What it has written to stderr so far. */
+  errors(): string;
 }
 
 /**
@@ -60,7 +62,7 @@ export async function startServerProcess(
       const body = new FormData();
       body.append('cat', 'milk');
       const res = await fetch(`${base}/scripts/ItemsInCats.php`, { method: 'POST', body });
-      if (res.ok) return { child, base, exited };
+      if (res.ok) return { child, base, exited, errors: () => errors.join('') };
     } catch {
       // not listening yet
     }
