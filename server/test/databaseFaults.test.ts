@@ -9,10 +9,12 @@ import { addAccount } from '../src/admin/accounts';
 import { ADMIN_TEXTS } from '../src/admin/texts';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
 import { MESSAGES } from '../src/messages';
+import { startStore } from './helpers';
 import { ACCOUNT, AdminBrowser } from './support/backOffice';
 import { freePort } from './support/freePort';
 import { startPostgresCluster, type PostgresCluster } from './support/postgresCluster';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
+import { stallingRelay } from './support/stallingRelay';
 import { MANGO_CART } from './support/sentOrders';
 import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
 
@@ -219,6 +221,32 @@ async function endTheWaitingOne(holder: pg.Client, url: string): Promise<void> {
       expect(answer).toBe(7);
     } finally {
       await store.close();
+    }
+  });
+});
+
+(onPostgres ? describe : describe.skip)('a database that stops answering', () => {
+  it('/readyz answers 503 within its bound while the connection is silent, and 200 once it speaks again', async () => {
+    const database = await testDatabase();
+    const direct = new URL((database.env as { DATABASE_URL: string }).DATABASE_URL);
+    const relay = await stallingRelay(direct.hostname, Number(direct.port));
+    const through = new URL(direct.href);
+    through.port = String(relay.port);
+    const store = await startStore({
+      database: { ...database, settings: { engine: 'postgres', url: through.href } },
+    });
+    try {
+      expect(await readyStatus(store.base)).toBe(200);
+      relay.stall();
+      // Each check within its bound, however long the silence lasts; then a fresh one.
+      for (let n = 0; n < 2; n += 1) expect(await readyStatus(store.base)).toBe(503);
+      relay.goOn();
+      await within(5_000, '/readyz says 200', async () => (await readyStatus(store.base)) === 200);
+    } finally {
+      relay.goOn();
+      await store.close();
+      await relay.close();
+      await database.drop();
     }
   });
 });
