@@ -84,7 +84,7 @@ export function postgresPool(options: PoolOptions): PostgresPool {
   const nameOf = statementNames();
   const lost = new WeakSet<pg.PoolClient>();
   // The query layer knows a connection by its object: each pooled connection keeps one wrapper,
-  // so its set-up runs once, not at every checkout.
+  // and one listener for its failure.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     connect: async () => {
