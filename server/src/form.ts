@@ -54,7 +54,7 @@ export async function readForm(request: FastifyRequest): Promise<Map<string, str
         throw new FormError(MESSAGES.tooLarge);
       }
       if (typeof part.value !== 'string') throw new FormError(MESSAGES.badRequest);
-      // The same rule as the server's hook applies to the bodies it parses itself.
+      // Read here, after the server's hooks have judged the rest: their rule for unstorable text.
       if (!isStorableText(part.fieldname) || !isStorableText(part.value)) {
         throw new FormError(MESSAGES.unstorableText);
       }
