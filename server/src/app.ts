@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
+import { ADMIN_COOKIE_NAMES } from './admin/cookies';
 import { ADMIN_PREFIX, backOffice } from './admin/plugin';
 import { catalogueCache, type CatalogueCache } from './catalogue/cache';
 import { originOf, type TrustProxy } from './config';
@@ -21,6 +22,7 @@ import {
   type ServerLimits,
 } from './limits';
 import { RequestLog, requestLogger } from './log';
+import { refuseOddRequests } from './oddRequests';
 import { onlyFromOrigins } from './origin';
 import { registerPictures } from './pictures';
 import { cartTestRoute } from './routes/cartTest';
@@ -51,6 +53,8 @@ export interface StoreServerOptions {
   catalogueCheckMs?: number;
   /** The clock of sessions and status changes (tests move it). */
   now?: () => Date;
+  /** How a slowed sign-in waits (tests record the wait instead). */
+  wait?: (ms: number) => Promise<void>;
 }
 
 declare module 'fastify' {
@@ -107,6 +111,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     // First, so that a body refused at once carries them too.
     await registerSecurityHeaders(app, publicOrigin);
     limitBodies(app, limits.maxBodyBytes);
+    refuseOddRequests(app, ADMIN_COOKIE_NAMES);
     closeConnectionsWhenDone(app);
     // The clients never compress what they send, so compressed bodies are not taken at all.
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
@@ -128,6 +133,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
       catalogue,
       secureCookies: publicUrl.startsWith('https:'),
       now: options.now ?? (() => new Date()),
+      wait: options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       report: (error) => app.log.error({ err: error }, 'the back office failed'),
     });
     const appPages =

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { BodyTooLargeError } from './limits';
 import { MESSAGES } from './messages';
+import { isStorableText } from './storableText';
 
 export const FORM_LIMITS = {
   fields: 10,
@@ -53,6 +54,10 @@ export async function readForm(request: FastifyRequest): Promise<Map<string, str
         throw new FormError(MESSAGES.tooLarge);
       }
       if (typeof part.value !== 'string') throw new FormError(MESSAGES.badRequest);
+      // Read here, after the server's hooks have judged the rest: their rule for unstorable text.
+      if (!isStorableText(part.fieldname) || !isStorableText(part.value)) {
+        throw new FormError(MESSAGES.unstorableText);
+      }
       if (fields.has(part.fieldname)) throw new FormError(MESSAGES.duplicateField(part.fieldname));
       fields.set(part.fieldname, part.value);
     }

@@ -3,6 +3,7 @@
 // price is refused), and its total prices are never read.
 
 import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT, MINIMUM_ORDER } from '@shared/cart';
+import { hasControl } from '@shared/controls';
 import { FORM_LABELS } from '@shared/texts';
 import { checkField } from '@shared/validation';
 import { valueText, wholeLari } from '@shared/values';
@@ -48,12 +49,6 @@ export type VariantLookup = (id: string) => VariantInfo | null;
 
 const refuse = (msg: string): Judgement => ({ accepted: false, msg });
 
-/**
- * C0 and C1 controls (NUL, escape, line breaks and the rest) and the bidirectional controls: none
- * belongs in a name or an address, and they garble, hide or reorder what the shop reads.
- */
-const CONTROL = /[\p{Cc}\p{Bidi_Control}]/u;
-
 const CONTACT_FIELDS = [
   ['email', FORM_LABELS.postValue],
   ['name', FORM_LABELS.nameValue],
@@ -62,7 +57,7 @@ const CONTACT_FIELDS = [
 ] as const;
 
 function isSaneDate(text: string): boolean {
-  return text.trim() !== '' && text.length <= MAX_DATE_LENGTH && !CONTROL.test(text);
+  return text.trim() !== '' && text.length <= MAX_DATE_LENGTH && !hasControl(text);
 }
 
 function priceLines(cartText: string, lookup: VariantLookup): PricedLine[] | string {
@@ -111,7 +106,7 @@ export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantL
   const date = get('date');
 
   for (const [field, label] of CONTACT_FIELDS) {
-    if (CONTROL.test(get(field))) return refuse(MESSAGES.controlCharacter(label));
+    if (hasControl(get(field))) return refuse(MESSAGES.controlCharacter(label));
   }
   if (!checkField('postValue', email).valid) return refuse(MESSAGES.email);
   if (!checkField('nameValue', name).valid) return refuse(MESSAGES.name);

@@ -5,11 +5,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addAccount } from '../src/admin/accounts';
 import { createStoreServer } from '../src/app';
 import { startStore, tempDir, type RunningStore } from './helpers';
 import {
   ACCOUNT,
   AdminBrowser,
+  csrfTokenOf,
   routesUnder,
   signedIn,
   withAccount,
@@ -147,6 +149,56 @@ describe('CSRF tokens', () => {
     expect((await browser.get(`/admin/orders/${orderId}`)).status).toBe(200);
   });
 
+  it('refuses the sign-in form’s token and cookie, planted by a page of the same site, against a session', async () => {
+    const product = await store.app.store.db
+      .selectFrom('products')
+      .select(['id', 'hidden'])
+      .where('hidden', '=', 0)
+      .executeTakeFirstOrThrow();
+    // What a page on another port of the same host can get: the public form's cookie and the
+    // token that goes with it, which together pass that form's check.
+    const attacker = new AdminBrowser(store.base);
+    await attacker.get('/admin/login');
+    const planted = [...attacker.cookies];
+    expect(planted.length).toBeGreaterThan(0);
+    expect((await attacker.post('/admin/login', { name: 'x', password: 'y' })).status).toBe(401);
+
+    const victim = await signedIn(store);
+    // Sent before the victim's own cookies of the same name, as a narrower path makes them.
+    for (const [name, value] of planted) victim.cookies.set(name, value);
+    const attempts = [
+      [`/admin/orders/${orderId}/status`, { status: 'cancelled' }],
+      [`/admin/products/${product.id}/hidden`, { hidden: '1' }],
+      ['/admin/logout', {}],
+    ] as const;
+    for (const [target, fields] of attempts) {
+      victim.token = attacker.token;
+      const page = await victim.post(target, fields);
+      expect([target, page.status]).toEqual([target, 403]);
+    }
+    expect(await statusOf(orderId)).toBe('new');
+    const after = await store.app.store.db
+      .selectFrom('products')
+      .select('hidden')
+      .where('id', '=', product.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(after.hidden)).toBe(0);
+    // The victim's own page gives a token that works, so the refusals were the planted pair's.
+    await victim.get(`/admin/orders/${orderId}`);
+    expect((await victim.post(`/admin/orders/${orderId}/status`, { status: 'new' })).status).toBe(
+      303,
+    );
+  });
+
+  it('refuses a sign-in form whose token was made for another browser’s cookie', async () => {
+    const one = new AdminBrowser(store.base);
+    const other = new AdminBrowser(store.base);
+    await one.get('/admin/login');
+    await other.get('/admin/login');
+    one.token = other.token;
+    expect((await one.post('/admin/login', ACCOUNT)).status).toBe(403);
+  });
+
   it('refuses a token that belongs to another browser', async () => {
     const victim = await signedIn(store);
     const attacker = new AdminBrowser(store.base);
@@ -216,15 +268,53 @@ describe('the session cookie', () => {
     expect((await browser.get('/admin/orders')).status).toBe(303);
   });
 
-  it('is Secure when the shop is served over https', async () => {
+  it('carries the __Host- prefix over https: Secure, for the whole host, without a Domain', async () => {
     const database = await testDatabase();
     const app = await createStoreServer({
       database: database.settings,
       publicUrl: 'https://shop.kovarin.test',
     });
+    const cookiesOf = (answer: { headers: Record<string, unknown> }): string[] =>
+      [answer.headers['set-cookie'] ?? []].flat().map(String);
+    const pair = (line: string) => line.split(';')[0] ?? '';
     try {
-      const page = await app.inject({ url: '/admin/login' });
-      expect(String(page.headers['set-cookie'])).toMatch(/; Secure/);
+      await addAccount(app.store.db, ACCOUNT.name, ACCOUNT.password, new Date());
+      const form = await app.inject({ url: '/admin/login' });
+      const [formCookie = ''] = cookiesOf(form);
+      expect(formCookie).toMatch(
+        /^__Host-kovarin_admin_form=[\w-]{43}; Path=\/; HttpOnly; Secure; SameSite=Strict$/,
+      );
+      const signIn = await app.inject({
+        method: 'POST',
+        url: '/admin/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: pair(formCookie) },
+        payload: new URLSearchParams({ _csrf: csrfTokenOf(form.body), ...ACCOUNT }).toString(),
+      });
+      expect(signIn.statusCode).toBe(303);
+      const [sessionCookie = ''] = cookiesOf(signIn);
+      expect(sessionCookie).toMatch(
+        /^__Host-kovarin_admin=[\w-]{43}; Max-Age=86400; Path=\/; HttpOnly; Secure; SameSite=Strict$/,
+      );
+      const open = (cookie: string) => app.inject({ url: '/admin/orders', headers: { cookie } });
+      expect((await open(pair(sessionCookie))).statusCode).toBe(200);
+      // The same token under a name that a plain-http page could set is no session here.
+      const unprefixed = pair(sessionCookie).replace('__Host-', '');
+      expect((await open(unprefixed)).statusCode).toBe(303);
+
+      const page = await open(pair(sessionCookie));
+      const out = await app.inject({
+        method: 'POST',
+        url: '/admin/logout',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: pair(sessionCookie),
+        },
+        payload: `_csrf=${encodeURIComponent(csrfTokenOf(page.body))}`,
+      });
+      expect(out.statusCode).toBe(303);
+      // A browser takes a __Host- cookie's removal only with Secure and Path=/ too.
+      expect(cookiesOf(out).join('\n')).toMatch(/^__Host-kovarin_admin=;.*Path=\/;.*Secure/m);
+      expect((await open(pair(sessionCookie))).statusCode).toBe(303);
     } finally {
       await app.close();
       await database.drop();

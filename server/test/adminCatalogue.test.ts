@@ -238,6 +238,15 @@ describe('a form that cannot be saved', () => {
     ['no volume', { volume: ' , ' }, 'ერთი მნიშვნელობა მაინც'],
     ['a value with a hyphen', { volume: '10-20' }, 'დაუშვებელია'],
     ['a "from" price by hand that is missing', { fromMode: 'hand', from: '' }, '„დან“ ფასი'],
+    // The order fields' controls: direction marks reorder or hide what a shopper reads.
+    ['a left-to-right mark in the name', { name: 'Kiwi\u200e' }, 'სახელი სავალდებულოა'],
+    ['a right-to-left mark in the name', { name: 'Kiwi \u200fBreeze' }, 'სახელი სავალდებულოა'],
+    ['an Arabic letter mark in the name', { name: '\u061cKiwi' }, 'სახელი სავალდებულოა'],
+    ['an isolate in the name', { name: 'Kiwi \u2068Breeze\u2069' }, 'სახელი სავალდებულოა'],
+    ['an escape in the name', { name: 'Kiwi\u001b[2J' }, 'სახელი სავალდებულოა'],
+    ['a direction mark in the description', { description: 'კივი\u200f' }, 'აღწერა'],
+    ['a direction mark in a value', { nicotine: '0, 3\u200f' }, 'დაუშვებელია'],
+    ['an Arabic letter mark in a value', { volume: '10, \u061c30' }, 'დაუშვებელია'],
   ])(
     'is shown again with %s, and nothing is stored',
     async (_label, changes: Record<string, string>, says) => {

@@ -188,7 +188,6 @@ describe('CartTest.php, a refused order', () => {
     ['no date', () => orderForm(goodCart(), {}, 'date')],
     ['no cart', () => orderForm(goodCart(), {}, 'cart')],
     ['no e-mail', () => orderForm(goodCart(), {}, 'email')],
-    ['a name of three NULs', () => orderForm(goodCart(), { name: '\u0000\u0000\u0000' })],
     ['an escape sequence in the name', () => orderForm(goodCart(), { name: 'ნინო\u001b[2J' })],
     ['a line break in the address', () => orderForm(goodCart(), { address: 'თბილისი\nვაკე' })],
     ['a tab in the address', () => orderForm(goodCart(), { address: 'თბილისი\t1' })],

@@ -11,6 +11,8 @@ export interface BackOfficeOptions {
   /** Cookies only over https: true when the shop's public address is https. */
   secureCookies: boolean;
   now: () => Date;
+  /** Waits out a sign-in's delay (tests record it instead). */
+  wait: (ms: number) => Promise<void>;
   /** Server faults, for the log. */
   report: (error: unknown) => void;
 }

@@ -1,31 +1,30 @@
 // The back office under /admin: server-rendered pages with plain forms, behind a sign-in. Every
-// route needs a session except the sign-in page itself; every form post carries a CSRF token.
+// route needs a session except the sign-in page itself; every form post carries a CSRF token made
+// from the session's cookie (the sign-in form's own cookie before there is a session).
 
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
-import fastifyCsrf from '@fastify/csrf-protection';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FormError } from '../form';
+import { adminCookies } from './cookies';
+import { formToken, formTokenFits } from './csrf';
 import { acceptFormBodies, field } from './formBody';
 import type { BackOfficeOptions } from './options';
-import { databaseRateLimitStore } from './rateLimitStore';
 import { renderPage } from './render';
 import { catalogueRoutes } from './routes/catalogue';
 import { ordersRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { newOrderEvents } from './routes/newOrderEvents';
-import { SESSION_COOKIE, sessionAccount } from './sessions';
+import { sessionAccount } from './sessions';
 import { ADMIN_TEXTS } from './texts';
 
 export const ADMIN_PREFIX = '/admin';
 export const SIGN_IN_PATH = `${ADMIN_PREFIX}/login`;
-const CSRF_COOKIE = 'kovarin_admin_csrf';
 const VIEWS = path.join(__dirname, 'views');
 
 const officePolicy = (nonce: string): string =>
@@ -44,6 +43,8 @@ declare module 'fastify' {
   interface FastifyReply {
     /** This answer's nonce for the page's inline script and style. */
     adminNonce: string;
+    /** A CSRF token for the page's forms; sets the sign-in form's cookie when it has none. */
+    formToken(): string;
   }
   interface FastifyRequest {
     /** The signed-in account; null on the pages that need none. */
@@ -56,6 +57,15 @@ declare module 'fastify' {
 }
 
 const isReading = (method: string): boolean => method === 'GET' || method === 'HEAD';
+
+/** A form post whose token is missing or made for another cookie. */
+class StaleFormError extends Error {
+  readonly statusCode = 403;
+}
+
+// The sign-in form's cookie is as random as a session's token.
+const FORM_KEY = /^[A-Za-z0-9_-]{43}$/;
+const FORM_KEY_BYTES = 32;
 
 export async function backOffice(app: FastifyInstance, options: BackOfficeOptions): Promise<void> {
   const { store, now } = options;
@@ -70,26 +80,30 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  const cookies = adminCookies(options.secureCookies);
   await app.register(fastifyCookie);
-  await app.register(fastifyCsrf, {
-    cookieKey: CSRF_COOKIE,
-    cookieOpts: {
-      path: ADMIN_PREFIX,
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: options.secureCookies,
-    },
-    // A picture's form is multipart, read only once its token is judged: there the token comes
-    // in the form's address.
-    getToken: (request) =>
-      request.isMultipart()
-        ? String((request.query as Record<string, unknown>)._csrf ?? '')
-        : field(request.body, '_csrf'),
+  // The cookie that a form's token is made from: the session's behind the sign-in, the sign-in
+  // form's own on the pages that need no session.
+  const keyOf = (request: FastifyRequest): string | null => {
+    const cookie = request.adminAccount !== null ? cookies.session : cookies.form;
+    const value = request.cookies[cookie.name];
+    return value !== undefined && FORM_KEY.test(value) ? value : null;
+  };
+  app.decorateReply('formToken', function (this: FastifyReply): string {
+    let key = keyOf(this.request);
+    if (key === null) {
+      key = randomBytes(FORM_KEY_BYTES).toString('base64url');
+      void this.setCookie(cookies.form.name, key, cookies.form.options);
+      this.request.cookies[cookies.form.name] = key;
+    }
+    return formToken(key);
   });
-  await app.register(fastifyRateLimit, {
-    global: false,
-    store: databaseRateLimitStore(store.db, now),
-  });
+  // A picture's form is multipart, read only once its token is judged: there the token comes in
+  // the form's address.
+  const tokenOf = (request: FastifyRequest): string =>
+    request.isMultipart()
+      ? String((request.query as Record<string, unknown>)._csrf ?? '')
+      : field(request.body, '_csrf');
   await app.register(fastifyView, {
     engine: { eta: new Eta({ views: VIEWS, cache: true }) },
     root: VIEWS,
@@ -100,15 +114,16 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   // The session is checked before anything of the request is read.
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.publicPage) return;
-    const token = request.cookies[SESSION_COOKIE];
+    const token = request.cookies[cookies.session.name];
     request.adminAccount = await sessionAccount(store.db, token, now());
     if (request.adminAccount !== null) return;
     if (isReading(request.method)) return reply.redirect(SIGN_IN_PATH, 303);
     return renderPage(request, reply.code(403), 'message', { title: ADMIN_TEXTS.forbidden });
   });
-  app.addHook('preValidation', (request, reply, done) => {
-    if (isReading(request.method)) return done();
-    app.csrfProtection(request, reply, done);
+  app.addHook('preValidation', async (request) => {
+    if (isReading(request.method)) return;
+    const key = keyOf(request);
+    if (key === null || !formTokenFits(key, tokenOf(request))) throw new StaleFormError();
   });
 
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
@@ -121,7 +136,7 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
         : status === 404
           ? [404, ADMIN_TEXTS.notFound]
           : status < 500
-            ? [400, ADMIN_TEXTS.badRequest]
+            ? [400, error instanceof FormError ? error.message : ADMIN_TEXTS.badRequest]
             : [500, ADMIN_TEXTS.serverError];
     // Refused by the server's own checks before this office's hooks ran (no cookies read, no
     // headers set): a plain answer that carries its own.

@@ -1,13 +1,13 @@
 // A product's offer as the shop writes it: the nicotine values, the volume values, and a price
 // (or none) for every pair; the "from" price is the lowest of them unless it is given by hand.
 
+import { hasControl } from '@shared/controls';
 import { valueText, variantKey, wholeLari, type WireValue } from '@shared/values';
 
 export const MAX_VALUES = 12;
 const MAX_VALUE_LENGTH = 12;
 export const MAX_PRICE = 99_999;
 const NUMBER = /^\d{1,6}(\.\d{1,3})?$/;
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -27,7 +27,7 @@ export function parseValues(text: string, kept: readonly WireValue[] = []): Pars
   const values: WireValue[] = [];
   const seen = new Set<string>();
   for (const part of parts) {
-    if (part.length > MAX_VALUE_LENGTH || CONTROL.test(part) || part.includes('-')) {
+    if (part.length > MAX_VALUE_LENGTH || hasControl(part) || part.includes('-')) {
       return fail(`მნიშვნელობა „${part.slice(0, MAX_VALUE_LENGTH)}“ დაუშვებელია`);
     }
     const earlier = kept.find((k) => valueText(k) === part);

@@ -20,7 +20,7 @@ export async function renderPage(
     t: ADMIN_TEXTS,
     account,
     newCount,
-    csrfToken: reply.generateCsrf(),
+    csrfToken: reply.formToken(),
     nonce,
     styleNonce,
     ...data,

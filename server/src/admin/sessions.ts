@@ -5,7 +5,6 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { StoreDb } from '../data/tables';
 
-export const SESSION_COOKIE = 'kovarin_admin';
 export const SESSION_MS = 24 * 60 * 60 * 1000;
 const TOKEN_BYTES = 32;
 // A token is 43 base64url characters; anything else is not one of ours.

@@ -1,5 +1,7 @@
 // A browser's view of the back office for the server tests: a cookie jar, the CSRF token of the
-// last page, and plain form posts.
+// last page, and plain form posts, from 127.0.0.1 or from another loopback address.
+
+import http from 'node:http';
 
 import { addAccount } from '../../src/admin/accounts';
 import { startStore, type RunningStore, type StartOptions } from '../helpers';
@@ -18,11 +20,45 @@ export function csrfTokenOf(html: string): string {
   return match[1];
 }
 
+/** A request whose socket is bound to a source address of its own, as another client's is. */
+function requestFrom(from: string, url: string, init: RequestInit): Promise<Response> {
+  const { method = 'GET', body, headers = {} } = init;
+  if (body !== undefined && body !== null && typeof body !== 'string') {
+    throw new Error('only a text body is sent from another address');
+  }
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method, headers: headers as Record<string, string>, localAddress: from, agent: false },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('error', reject);
+        answer.on('end', () => {
+          const lines = new Headers();
+          for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+            lines.append(answer.rawHeaders[i] ?? '', answer.rawHeaders[i + 1] ?? '');
+          }
+          resolve(
+            new Response(Buffer.concat(chunks), { status: answer.statusCode, headers: lines }),
+          );
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body ?? undefined);
+  });
+}
+
 export class AdminBrowser {
   readonly cookies = new Map<string, string>();
   token = '';
 
-  constructor(readonly base: string) {}
+  /** `from`: the loopback address the browser's requests come from (127.0.0.1 when not given). */
+  constructor(
+    readonly base: string,
+    readonly from?: string,
+  ) {}
 
   private keep(headers: Headers): void {
     for (const line of headers.getSetCookie()) {
@@ -42,11 +78,14 @@ export class AdminBrowser {
   }
 
   async request(path: string, init: RequestInit = {}): Promise<Page> {
-    const res = await fetch(`${this.base}${path}`, {
-      redirect: 'manual',
+    const sent = {
+      redirect: 'manual' as const,
       ...init,
       headers: { ...this.cookieHeader(), ...(init.headers as Record<string, string>) },
-    });
+    };
+    const url = `${this.base}${path}`;
+    const res =
+      this.from === undefined ? await fetch(url, sent) : await requestFrom(this.from, url, sent);
     this.keep(res.headers);
     const text = await res.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(text)?.[1];

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CATEGORIES, CATEGORY_PICTURES_PATH } from '@shared/categories';
+import { hasControl, hasControlBesidesLines } from '@shared/controls';
 import { valueText, variantKey, type WireValue } from '@shared/values';
 
 import {
@@ -33,7 +34,6 @@ import { ADMIN_TEXTS } from '../texts';
 
 const MAX_NAME = 100;
 const MAX_DESCRIPTION = 1000;
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 const categoryName = (id: string): string => CATEGORIES.find((c) => c.id === id)?.name ?? id;
 export const categoryPath = (id: string): string => `/admin/catalogue/${encodeURIComponent(id)}`;
@@ -116,10 +116,10 @@ function readForm(body: unknown, kept: EditedProduct | null): Reading {
   if (!nicotine.ok) return problem(`${ADMIN_TEXTS.nicotine}: ${nicotine.error}`);
   if (!volume.ok) return problem(`${ADMIN_TEXTS.volume}: ${volume.error}`);
   if (text('action') === 'grid') return { form, error: null, redraw: true };
-  if (form.name === '' || form.name.length > MAX_NAME || CONTROL.test(form.name)) {
+  if (form.name === '' || form.name.length > MAX_NAME || hasControl(form.name)) {
     return problem(ADMIN_TEXTS.badName);
   }
-  if (form.description.length > MAX_DESCRIPTION || CONTROL.test(form.description)) {
+  if (form.description.length > MAX_DESCRIPTION || hasControlBesidesLines(form.description)) {
     return problem(ADMIN_TEXTS.badDescription);
   }
   const kepts: PriceGrid = kept?.prices ?? new Map();

@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { countNewOrders } from '../orderQueries';
 import type { BackOfficeOptions } from '../options';
-import { SESSION_COOKIE, sessionAccount } from '../sessions';
+import { adminCookies } from '../cookies';
+import { sessionAccount } from '../sessions';
 
 export const EVENT_TIMING = {
   checkEveryMs: 3000,
@@ -19,6 +20,7 @@ export const EVENT_TIMING = {
 
 export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store, now } = options;
+  const { session } = adminCookies(options.secureCookies);
   const open = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of [...open]) end();
@@ -26,7 +28,7 @@ export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions)
 
   app.get('/events/new-orders', async (request, reply) => {
     const stream = new PassThrough();
-    const token = request.cookies[SESSION_COOKIE];
+    const token = request.cookies[session.name];
     const started = Date.now();
     let last: number | null = null;
     let timer: NodeJS.Timeout | undefined;

@@ -1,39 +1,22 @@
-// Signing in and out. Failed attempts are counted per address and per account in the database,
-// so that every server process refuses the same guesser.
+// Signing in and out. An attempt takes its place in the counts before its password is checked
+// (see signInLimits), and an account's failures from everywhere slow its checks but never stop
+// them.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkSignIn } from '../accounts';
+import { adminCookies } from '../cookies';
 import { field } from '../formBody';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
-import { endSession, SESSION_COOKIE, SESSION_MS, startSession } from '../sessions';
+import { endSession, startSession } from '../sessions';
+import { delayAfter, signInCounts } from '../signInLimits';
 import { ADMIN_TEXTS } from '../texts';
-
-export const SIGN_IN_LIMITS = {
-  perAddress: 30,
-  perAccount: 10,
-  windowMs: 15 * 60 * 1000,
-} as const;
 
 export function signInRoutes(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store, now } = options;
-  const byAddress = app.createRateLimit({
-    max: SIGN_IN_LIMITS.perAddress,
-    timeWindow: SIGN_IN_LIMITS.windowMs,
-    keyGenerator: (request) => `sign-in address ${request.ip}`,
-  });
-  const byAccount = app.createRateLimit({
-    max: SIGN_IN_LIMITS.perAccount,
-    timeWindow: SIGN_IN_LIMITS.windowMs,
-    keyGenerator: (request) => `sign-in account ${field(request.body, 'name').slice(0, 64)}`,
-  });
-  const cookie = {
-    path: '/admin',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: options.secureCookies,
-  } as const;
+  const counts = signInCounts(store.db, now);
+  const { session } = adminCookies(options.secureCookies);
 
   const signInPage = (request: FastifyRequest, reply: FastifyReply, error?: string) =>
     renderPage(request, reply, 'signIn', { error, name: field(request.body, 'name') });
@@ -43,26 +26,28 @@ export function signInRoutes(app: FastifyInstance, options: BackOfficeOptions): 
   );
 
   app.post('/login', { config: { publicPage: true } }, async (request, reply) => {
-    // Counting only failures: looked at first, raised after a wrong password.
-    const checks = [byAddress, byAccount];
-    const states = await Promise.all(checks.map((check) => check(request, { increment: false })));
-    if (states.some((s) => !s.isAllowed && s.isExceeded)) {
+    const name = field(request.body, 'name');
+    const attempt = await counts.start(name, request.ip);
+    if (attempt === null) {
       return signInPage(request, reply.code(429), ADMIN_TEXTS.tooManyAttempts);
     }
-    const name = field(request.body, 'name');
+    const delay = delayAfter(await counts.failuresOf(name));
+    if (delay > 0) await options.wait(delay);
     const account = await checkSignIn(store.db, name, field(request.body, 'password'));
     if (account === null) {
-      for (const check of checks) await check(request);
+      await counts.failed(attempt);
       return signInPage(request, reply.code(401), ADMIN_TEXTS.wrongSignIn);
     }
+    await counts.succeeded(attempt);
     const token = await startSession(store.db, account, now());
-    void reply.setCookie(SESSION_COOKIE, token, { ...cookie, maxAge: SESSION_MS / 1000 });
+    void reply.setCookie(session.name, token, session.options);
     return reply.redirect('/admin/orders', 303);
   });
 
   app.post('/logout', async (request, reply) => {
-    await endSession(store.db, request.cookies[SESSION_COOKIE]);
-    void reply.clearCookie(SESSION_COOKIE, cookie);
+    await endSession(store.db, request.cookies[session.name]);
+    const { maxAge: _lasting, ...clearing } = session.options;
+    void reply.clearCookie(session.name, clearing);
     return reply.redirect('/admin/login', 303);
   });
 }
