@@ -7,8 +7,13 @@ export function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+// Errors made by Node's own modules are of another realm under a test runner: known by shape.
+const isError = (value: unknown): value is Error =>
+  value instanceof Error ||
+  (typeof value === 'object' && value !== null && typeof (value as Error).message === 'string');
+
 function ownText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!isError(error)) return String(error);
   // A connection refused on every address of a name carries its reasons only in `errors`.
   const parts =
     error.message === '' && error instanceof AggregateError
@@ -26,7 +31,7 @@ export function failureText(error: unknown): string {
   for (let depth = 0; at !== undefined && depth < 5; depth += 1) {
     const text = ownText(at);
     if (text !== '' && !parts.some((part) => part.includes(text))) parts.push(text);
-    at = at instanceof Error ? at.cause : undefined;
+    at = isError(at) ? at.cause : undefined;
   }
   return parts.join(': ') || 'unknown failure';
 }

@@ -26,7 +26,7 @@ export function isDiskFault(error: unknown): boolean {
   for (let depth = 0; at !== undefined && depth < 5; depth += 1) {
     const code = codeOf(at);
     if (code !== undefined && (SQLITE_DISK.test(code) || POSTGRES_DISK.test(code))) return true;
-    at = at instanceof Error ? at.cause : undefined;
+    at = (at as { cause?: unknown } | null)?.cause;
   }
   return false;
 }
