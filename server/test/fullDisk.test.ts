@@ -116,7 +116,8 @@ onFullDisk(title, () => {
       expect(answer.msg).toBe(MESSAGES.ok);
       accepted.push(answer.name);
     }
-    expect(freeBytes()).toBeGreaterThan(freed - MB);
+    // The log keeps at most about a megabyte, the new orders a little more.
+    expect(freeBytes()).toBeGreaterThan(freed - 1.5 * MB);
     expect(await ready()).toBe(200);
 
     const stored = await storedOrders(store.database);

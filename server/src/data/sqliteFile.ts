@@ -25,10 +25,12 @@ export function createPrivateFile(file: string): boolean {
 /**
  * The write-ahead log is checkpointed once it holds this many pages (SQLite's default is 1000,
  * about 4 MB), and a log that grew beyond `WAL_KEPT_BYTES` is cut back to it when it starts over:
- * on a small disk, space that was freed stays free rather than going to the log.
+ * on a small disk, space that was freed stays free rather than going to the log. Measured on the
+ * order path (20 writers, group commit, ext4): 128 pages cost about 30 % of the commits per
+ * second, 256 pages about 7 %.
  */
-export const WAL_CHECKPOINT_PAGES = 128;
-export const WAL_KEPT_BYTES = 512 * 1024;
+export const WAL_CHECKPOINT_PAGES = 256;
+export const WAL_KEPT_BYTES = 1024 * 1024;
 
 export interface OpenedFile {
   db: Database.Database;
