@@ -81,6 +81,14 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
   const store = await openStoreDatabase(options.database, {
     onConnectionError: (error) =>
       options.logger?.warn({ err: error }, 'a database connection failed'),
+    // A file that was there and empty may be a wrong DB_FILE: said louder than a first start.
+    onCreated: (file, existed) =>
+      existed
+        ? options.logger?.warn(
+            { file },
+            `a new store database was made in ${file}, which was empty`,
+          )
+        : options.logger?.info({ file }, `a new store database was made in ${file}`),
   });
   const requestLog = new RequestLog();
   const app = Fastify({
@@ -116,7 +124,11 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     // The clients never compress what they send, so compressed bodies are not taken at all.
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
-    healthRoutes(app, () => store.ping());
+    healthRoutes(
+      app,
+      () => store.ping(),
+      () => store.writes?.check(),
+    );
     itemsInCatsRoute(app, catalogue);
     oneItemInfoRoute(app, catalogue);
     const orderOrigins = [publicOrigin, ...(options.allowedOrigins ?? [])];

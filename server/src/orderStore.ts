@@ -164,7 +164,8 @@ export function saveOrder(
   }));
   if (store.engine === 'sqlite') return sqliteWriter(store)({ row, lines, since });
   const turn = [ORDER_TURNS, parseInt(fingerprint.slice(0, 7), 16)] as const;
-  return storeOrderOnPostgres(store.db, row, lines, since, turn);
+  const stored = storeOrderOnPostgres(store.db, row, lines, since, turn);
+  return store.writes ? store.writes.watch(stored) : stored;
 }
 
 /** Every stored order, oldest first, with its lines in cart order. */

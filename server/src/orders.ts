@@ -6,6 +6,7 @@ import { readConfig } from './config';
 import { openStoreDatabase } from './data/database';
 import { listOrders } from './orderStore';
 import { formatOrdersTable } from './ordersTable';
+import { startFailureText } from './startFailure';
 
 async function main(): Promise<void> {
   const { database } = readConfig(process.env);
@@ -25,6 +26,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startFailureText(error, process.env));
   process.exit(1);
 });

@@ -4,9 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createStoreServer } from './app';
-import { ConfigError, readConfig, type Env } from './config';
+import { readConfig, type Env } from './config';
 import { createLog, type ServerLog } from './log';
 import { watchParent } from './parent';
+import { startFailureText } from './startFailure';
 
 /** Requests under way get this long to finish once a stop begins; then their connections go. */
 export const STOP_GRACE_MS = 5_000;
@@ -50,14 +51,20 @@ function stopInOrder(app: FastifyInstance, log: ServerLog): (reason: string) => 
 export async function runServer(options: RunOptions = {}): Promise<void> {
   const config = readConfig(options.env ?? process.env);
   const log = createLog({ level: config.logLevel, pretty: options.pretty });
-  const app = await createStoreServer({
-    database: config.database,
-    publicUrl: config.publicUrl,
-    allowedOrigins: config.allowedOrigins,
-    trustProxy: config.trustProxy,
-    webRoot: config.webRoot,
-    logger: log.logger,
-  });
+  let app: FastifyInstance;
+  try {
+    app = await createStoreServer({
+      database: config.database,
+      publicUrl: config.publicUrl,
+      allowedOrigins: config.allowedOrigins,
+      trustProxy: config.trustProxy,
+      webRoot: config.webRoot,
+      logger: log.logger,
+    });
+  } catch (error) {
+    await log.close();
+    throw error;
+  }
   const stop = stopInOrder(app, log);
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
@@ -68,7 +75,10 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await app.close();
-    throw error;
+    await log.close();
+    throw new StartError(`the server cannot listen at ${config.host} port ${config.port}`, {
+      cause: error,
+    });
   }
   app.log.info({ url: config.publicUrl }, `Kovarin is running at ${config.publicUrl}`);
   // Out at once, not with the next few kilobytes of request lines: whoever started it reads it.
@@ -76,8 +86,11 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
   options.onListening?.(config.publicUrl);
 }
 
+/** A start that cannot go on; the message says what it concerns, its cause why. */
+export class StartError extends Error {}
+
 /** The entry's ending: a fault before the server listens is printed and ends the process. */
-export function exitOnStartFailure(error: unknown): never {
-  console.error(error instanceof ConfigError ? error.message : error);
+export function exitOnStartFailure(error: unknown, env: Env = process.env): never {
+  console.error(startFailureText(error, env));
   process.exit(1);
 }

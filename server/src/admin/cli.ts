@@ -4,6 +4,7 @@
 
 import { readConfig } from '../config';
 import { openStoreDatabase } from '../data/database';
+import { startFailureText } from '../startFailure';
 import {
   AccountError,
   addAccount,
@@ -57,6 +58,6 @@ async function main(args: readonly string[]): Promise<void> {
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   const known = error instanceof AccountError || error instanceof PromptError;
-  console.error(known ? error.message : error);
+  console.error(known ? error.message : startFailureText(error, process.env));
   process.exit(known ? 2 : 1);
 });

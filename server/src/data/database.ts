@@ -6,11 +6,14 @@ import fs from 'node:fs';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 
 import { boundedCheck } from './boundedCheck';
+import { failureText } from '../failureText';
 import { migrateToLatest } from './migrations';
 import { postgresPool } from './postgresPool';
 import { oneWriterAtATime, openSqliteFile, withPreparedStatements } from './sqliteFile';
 import type { Engine } from './step';
+import { StoreOpenError, storeFileState } from './storeFile';
 import type { StoreDb, StoreTables } from './tables';
+import { writeHealth, type WriteHealth } from './writeHealth';
 
 export type { Engine } from './step';
 
@@ -30,6 +33,8 @@ export interface StoreDatabase {
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;
+  /** Whether durable writes succeed; `openStoreDatabase` gives every store one. */
+  readonly writes?: WriteHealth;
 }
 
 /** Two whole numbers naming what transactions take turns on (a PostgreSQL advisory lock). */
@@ -42,6 +47,8 @@ export interface OpenOptions {
   readonly?: boolean;
   /** A pooled PostgreSQL connection failed, idle or in use (it is dropped and replaced). */
   onConnectionError?: (error: Error) => void;
+  /** SQLite only: the file held no store, and one was made in it; `existed` if it was there. */
+  onCreated?: (file: string, existed: boolean) => void;
 }
 
 export class DurabilityError extends Error {}
@@ -50,7 +57,7 @@ export class DurabilityError extends Error {}
 export const PING_TIMEOUT_MS = 2_000;
 
 async function openSqlite(file: string, options: OpenOptions): Promise<StoreDatabase> {
-  const raw = openSqliteFile(file, options.readonly ?? false);
+  const { db: raw, existed } = openSqliteFile(file, options.readonly ?? false);
   const lockKey = fs.realpathSync(file);
   const db = new Kysely<StoreTables>({
     dialect: new SqliteDialect({ database: withPreparedStatements(raw) }),
@@ -79,14 +86,42 @@ async function openSqlite(file: string, options: OpenOptions): Promise<StoreData
     close: () => db.destroy(),
   };
   if (options.migrate ?? true) {
+    let made = false;
     try {
-      await writeTransaction((trx) => migrateToLatest(trx, 'sqlite'));
+      await writeTransaction((trx) => {
+        // Under the write lock: of processes that start together on a new file, one makes it.
+        made = storeFileState(raw, file) === 'new';
+        return migrateToLatest(trx, 'sqlite');
+      });
     } catch (error) {
       await db.destroy();
-      throw error;
+      throw new StoreOpenError(`the store database ${file}: ${failureText(error)}`, {
+        cause: error,
+      });
     }
+    if (made) options.onCreated?.(file, existed);
   }
-  return store;
+  return Object.assign(store, sqliteWriteHealth(store, lockKey));
+}
+
+/** The probe writes the file's header (its user version, unchanged) and folds the log back. */
+function sqliteWriteHealth(store: StoreDatabase, lockKey: string): Partial<StoreDatabase> {
+  const { db, writeTransaction } = store;
+  const writes = writeHealth(async () => {
+    await writeTransaction(async (trx) => {
+      const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(trx);
+      await sql.raw(`pragma user_version = ${Math.trunc(rows[0]?.user_version ?? 0)}`).execute(trx);
+    });
+    // Writes work again: what the log took while they failed goes back to the disk. A checkpoint
+    // that cannot finish now (a reader in another process) leaves it to the next one.
+    await oneWriterAtATime(lockKey, () =>
+      sql`pragma wal_checkpoint(TRUNCATE)`.execute(db).catch(() => undefined),
+    );
+  });
+  return {
+    writes,
+    writeTransaction: (work, turn) => writes.watch(writeTransaction(work, turn)),
+  };
 }
 
 async function openPostgres(url: string, options: OpenOptions): Promise<StoreDatabase> {
@@ -139,11 +174,40 @@ async function openPostgres(url: string, options: OpenOptions): Promise<StoreDat
   };
 }
 
-export function openStoreDatabase(
+/** The probe rewrites the catalogue's version as it is: a new row version and a commit record. */
+function postgresWriteHealth(store: StoreDatabase): Partial<StoreDatabase> {
+  const { writeTransaction } = store;
+  const writes = writeHealth(async () => {
+    await writeTransaction(async (trx) => {
+      await sql`update catalogue_state set version = version where id = 1`.execute(trx);
+    });
+  });
+  return {
+    writes,
+    writeTransaction: (work, turn) => writes.watch(writeTransaction(work, turn)),
+  };
+}
+
+export async function openStoreDatabase(
   settings: DatabaseSettings,
   options: OpenOptions = {},
 ): Promise<StoreDatabase> {
-  return settings.engine === 'sqlite'
-    ? openSqlite(settings.file, options)
-    : openPostgres(settings.url, options);
+  if (settings.engine === 'sqlite') return openSqlite(settings.file, options);
+  const store = await openPostgres(settings.url, options).catch((error: unknown) => {
+    throw new StoreOpenError(`the store database ${postgresPlace(settings.url)}: ${failureText(error)}`, {
+      cause: error,
+    });
+  });
+  return Object.assign(store, postgresWriteHealth(store));
+}
+
+/** Where a PostgreSQL address points, without its user and password. */
+export function postgresPlace(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const host = parsed.hostname || (parsed.searchParams.get('host') ?? 'localhost');
+    return `PostgreSQL at ${host}:${parsed.port || '5432'}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL at an address that cannot be read';
+  }
 }
