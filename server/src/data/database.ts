@@ -5,8 +5,8 @@ import fs from 'node:fs';
 
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 
-import { boundedCheck } from './boundedCheck';
 import { failureText } from '../failureText';
+import { boundedCheck } from './boundedCheck';
 import { migrateToLatest } from './migrations';
 import { postgresPool } from './postgresPool';
 import { oneWriterAtATime, openSqliteFile, withPreparedStatements } from './sqliteFile';
