@@ -150,6 +150,8 @@ export type HealthFetch = (
 
 export interface AskDeps {
   fetch?: HealthFetch;
+  /** Scheme and host of the store server; the application's configured address by default. */
+  baseUrl?: string;
   timer?: Timer;
   timeLimitMs?: number;
 }
@@ -164,8 +166,9 @@ export async function storeAnswers(deps: AskDeps = {}): Promise<boolean> {
   try {
     const send: HealthFetch = deps.fetch ?? fetch;
     // Without CORS the answer cannot be read, and need not be: that one came is enough.
+    const url = deps.baseUrl !== undefined ? deps.baseUrl + HEALTH_PATH : storeUrl(HEALTH_PATH);
     await Promise.race([
-      send(storeUrl(HEALTH_PATH), {
+      send(url, {
         method: 'GET',
         cache: 'no-store',
         mode: 'no-cors',
