@@ -11,6 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { CATEGORIES } from '@shared/categories';
+
 import { OFFLINE_MESSAGE } from '../app/texts';
 import { HEALTH_PATHS } from '../server/src/health';
 import { PICTURE_FOLDERS } from '../server/src/pictures';
@@ -25,6 +27,7 @@ import {
   pageProblems,
   screenshot,
   startStore,
+  wheel,
 } from './support';
 
 const session = browserSession();
@@ -203,35 +206,67 @@ async function checkManifest(page: Page, cdp: CDPSession): Promise<void> {
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#e91a81');
 }
 
-test('opened once, the shop reloads without a network into the splash screen and the offline cover', async () => {
-  const { page } = session;
-  await page.goto('/');
-  await page.getByRole('progressbar').waitFor();
-  await waitForShellKept(page);
-  const kept = await cachedUrls(page);
-  expect(kept).toEqual(
-    expect.arrayContaining([
-      '/index.html',
-      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-\w+\.js$/),
-      expect.stringMatching(/^\/assets\/.*\/FontAwesome\.\w+\.ttf$/),
-      expect.stringMatching(/^\/assets\/app\/Assets\/LOGO\.\w+\.png$/),
-      expect.stringMatching(/^\/assets\/app\/Assets\/background\.\w+\.jpg$/),
-    ]),
-  );
-  expect(kept.filter((url) => STORE_PATHS.some((prefix) => url.startsWith(prefix)))).toEqual([]);
+// How a browser reports the network after a reload from its service worker differs: some say
+// online with the network cut. The cover must show either way, so the test runs both ways.
+const SAYS_ONLINE = `(() => {
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+  for (const target of [window, navigator.connection]) {
+    if (!target) continue;
+    for (const type of ['online', 'offline', 'change']) {
+      target.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+    }
+  }
+})()`;
 
-  await page.context().setOffline(true);
-  await page.reload();
-  await page.getByRole('progressbar').waitFor();
-  await screenshot(page, 'offline-splash');
-  await page.getByText(OFFLINE_MESSAGE).waitFor({ timeout: 20_000 });
-  await screenshot(page, 'offline-cover');
+test.each([
+  ['as the browser reports the network', false],
+  ['while the browser says it is online', true],
+])(
+  'opened once, the shop reloads without a network into the splash screen and the offline cover, %s',
+  async (_, saysOnline) => {
+    const { page } = session;
+    if (saysOnline) await page.addInitScript(SAYS_ONLINE);
+    await page.goto('/');
+    await page.getByRole('progressbar').waitFor();
+    await waitForShellKept(page);
+    const kept = await cachedUrls(page);
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        expect.stringMatching(/^\/_expo\/static\/js\/web\/index-\w+\.js$/),
+        expect.stringMatching(/^\/assets\/.*\/FontAwesome\.\w+\.ttf$/),
+        expect.stringMatching(/^\/assets\/app\/Assets\/LOGO\.\w+\.png$/),
+        expect.stringMatching(/^\/assets\/app\/Assets\/background\.\w+\.jpg$/),
+      ]),
+    );
+    expect(kept.filter((url) => STORE_PATHS.some((prefix) => url.startsWith(prefix)))).toEqual([]);
 
-  // A deep link of the app opens the same shell.
-  await page.goto('/Cart');
-  await page.getByRole('progressbar').waitFor();
-  expect(pageProblems(page).pageErrors).toEqual([]);
-});
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('progressbar').waitFor();
+    await screenshot(page, 'offline-splash');
+    await page.getByText(OFFLINE_MESSAGE).waitFor({ timeout: 20_000 });
+    if (saysOnline) expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await screenshot(page, saysOnline ? 'offline-cover-said-online' : 'offline-cover');
+
+    // With the network back the categories come, every picture loaded, whatever the browser says.
+    await page.context().setOffline(false);
+    await page.getByText(OFFLINE_MESSAGE).waitFor({ state: 'detached', timeout: 20_000 });
+    await wheel(page, 2000);
+    await page.waitForFunction((count) => {
+      const imgs = Array.from(
+        document.querySelectorAll<HTMLImageElement>('img[src*="/scripts/categories/"]'),
+      );
+      return imgs.length === count && imgs.every((img) => img.complete && img.naturalWidth > 0);
+    }, CATEGORIES.length);
+    await page.context().setOffline(true);
+
+    // A deep link of the app opens the same shell.
+    await page.goto('/Cart');
+    await page.getByRole('progressbar').waitFor();
+    expect(pageProblems(page).pageErrors).toEqual([]);
+  },
+);
 
 test('store requests go to the network, and fail without one instead of being answered from a cache', async () => {
   const { page } = session;

@@ -18,6 +18,7 @@ import { valueText } from '@shared/values';
 import { DISABLED } from '../colors';
 import { canAddUnit } from '../store/cart';
 import { A11Y, CART } from '../texts';
+import { pictureFailed } from './pictureFailed';
 import { theme } from '../theme';
 
 export const SLIDE_OUT_MS = 500;
@@ -107,6 +108,7 @@ export function ItemsInCart({
             style={styles.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
+            onError={pictureFailed}
             accessibilityIgnoresInvertColors
             accessibilityLabel={item.name}
             testID={`cart-picture-${valueText(item.item)}`}

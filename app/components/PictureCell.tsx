@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { Card, useTheme } from 'react-native-paper';
 
 import { CELL_MARGIN } from './cellSize';
+import { pictureFailed } from './pictureFailed';
 import { usePressScale } from './usePressScale';
 
 interface PictureCellProps {
@@ -50,6 +51,7 @@ export function PictureCell({
             source={{ uri: image }}
             style={{ width: side, height: side }}
             cachePolicy="memory-disk"
+            onError={pictureFailed}
             accessibilityIgnoresInvertColors
             accessibilityLabel={pictureLabel}
             testID={pictureTestID}

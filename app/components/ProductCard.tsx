@@ -9,6 +9,7 @@ import { A11Y, PRODUCT } from '../texts';
 import { theme } from '../theme';
 import { AccentButton } from './AccentButton';
 import { OptionTabs } from './OptionTabs';
+import { pictureFailed } from './pictureFailed';
 
 interface ProductCardProps {
   /** The product's name: the picture's text alternative. */
@@ -67,6 +68,7 @@ export function ProductCard(props: ProductCardProps) {
         style={styles.picture}
         contentFit="cover"
         cachePolicy="memory-disk"
+        onError={pictureFailed}
         accessibilityIgnoresInvertColors
         accessibilityLabel={props.name}
         testID="product-picture"

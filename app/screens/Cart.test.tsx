@@ -15,6 +15,7 @@ import {
   cartOf,
   fakeStore,
   storedCart,
+  type StoreRequest,
 } from '../testing/fixtures';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y, NOTICES, TITLES } from '../texts';
@@ -71,6 +72,11 @@ const rows = () => screen.queryAllByText(/^Flavour /).map((t) => [t.props.childr
 const field = (label: string) => screen.getByLabelText(label);
 const typeInto = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const sendButton = () => screen.queryByRole('button', { name: ORDER.send.trim() });
+/** Presses the order button; the request starts once the order to send has been stored. */
+async function pressSend() {
+  fireEvent.press(sendButton()!);
+  await flush();
+}
 const busy = () => screen.queryByLabelText(A11Y.loading);
 const minimumMessage = () => screen.queryByText(ORDER.minimumOrder);
 
@@ -352,7 +358,7 @@ describe('the form', () => {
     expect(marks).toHaveLength(4);
     marks.forEach((mark) => expect(mark).toHaveStyle({ color: 'green' }));
 
-    fireEvent.press(sendButton()!);
+    await pressSend();
     expect(requests).toHaveLength(1);
   });
 
@@ -404,7 +410,7 @@ describe('sending the order', () => {
     typeInto(FORM_LABELS.postValue, SAVED.userEmail);
     typeInto(FORM_LABELS.nameValue, SAVED.userName);
     typeInto(FORM_LABELS.addressValue, SAVED.userAddress);
-    fireEvent.press(sendButton()!);
+    await pressSend();
     expect(notify).toHaveBeenCalledWith(NOTICES.formIncomplete);
     expect(requests).toHaveLength(0);
     expect(busy()).toBeNull();
@@ -414,7 +420,7 @@ describe('sending the order', () => {
     await store({ cart: JSON.stringify(CART_42) });
     const { requests } = await openCart();
     await fillForm();
-    fireEvent.press(sendButton()!);
+    await pressSend();
     expect(busy()).toBeOnTheScreen();
     expect(rows()).toEqual([]);
     expect(sendButton()).toBeNull();
@@ -445,7 +451,7 @@ describe('sending the order', () => {
       await store({ cart: JSON.stringify(CART_42) });
       const { requests, ref } = await openCart();
       await fillForm();
-      fireEvent.press(sendButton()!);
+      await pressSend();
       await requests[0]?.answer(answer);
       expect(jest.mocked(notify).mock.calls).toEqual([[notice]]);
       expect(busy()).toBeNull();
@@ -463,21 +469,22 @@ describe('sending the order', () => {
     await store({ cart: JSON.stringify(CART_42) });
     const { requests } = await openCart();
     await fillForm();
-    fireEvent.press(sendButton()!);
+    await pressSend();
     await requests[0]?.fail();
     expect(notify).toHaveBeenCalledWith(NOTICES.technicalError);
     expect(busy()).toBeNull();
     expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
     expect(field(FORM_LABELS.postValue)).toHaveProp('value', SAVED.userEmail);
     expect(field(FORM_LABELS.addressValue)).toHaveProp('value', SAVED.userAddress);
-    expect(await AsyncStorage.getAllKeys()).toEqual(['cart']);
+    // Only the order that had no answer is kept, to be sent again as it was.
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['cart', 'unansweredOrder']);
   });
 
   it('a store that never answers ends the busy order after 20 seconds, the cart unchanged', async () => {
     await store({ cart: JSON.stringify(CART_42) });
     await openCart();
     await fillForm();
-    fireEvent.press(sendButton()!);
+    await pressSend();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(19_999);
     });
@@ -512,7 +519,7 @@ describe('sending the order', () => {
     await store({ cart: JSON.stringify(CART_42), allOrders: JSON.stringify([earlier]) });
     const { requests, ref } = await openCart();
     await fillForm();
-    fireEvent.press(sendButton()!);
+    await pressSend();
     await requests[0]?.answer({ msg: 'ok' });
     await flush();
     await expectAccepted(ref);
@@ -523,7 +530,7 @@ describe('sending the order', () => {
     await store({ cart: JSON.stringify(CART_42), allOrders: JSON.stringify([earlier]) });
     const { requests, ref } = await openCart();
     await fillForm();
-    fireEvent.press(sendButton()!);
+    await pressSend();
     await leaveForCats();
     await requests[0]?.answer({ msg: 'ok' });
     await flush();
@@ -534,7 +541,7 @@ describe('sending the order', () => {
     await store({ cart: JSON.stringify(CART_42), allOrders: JSON.stringify([earlier]) });
     const { requests, ref } = await openCart();
     await fillForm();
-    fireEvent.press(sendButton()!);
+    await pressSend();
     await leaveForCats();
     fireEvent.press(screen.getByRole('button', { name: 'მონო არომატები' }));
     await flush();
@@ -561,7 +568,115 @@ describe('sending the order', () => {
       </Stack.Navigator>,
     );
     await flush();
-    fireEvent.press(sendButton()!);
+    await pressSend();
     expect(requests[0]?.fields.at(-1)).toEqual(['date', '31/12/2017 23:59:59']);
+  });
+});
+
+describe('an order sent again', () => {
+  // The guard's question whether the store is there goes by too: only the orders count here.
+  const orderRequests = (requests: StoreRequest[]) =>
+    requests.filter((r) => r.url.endsWith('/scripts/CartTest.php'));
+  const dateOf = (request: StoreRequest | undefined) =>
+    request?.fields.find(([name]) => name === 'date')?.[1];
+
+  type Outcome = (request: StoreRequest) => Promise<void>;
+  const noAnswer: [string, Outcome][] = [
+    ['the connection broke', (r) => r.fail()],
+    ['the store failed with 500', (r) => r.answer({ msg: 'სერვერის შეცდომა' }, 500)],
+    [
+      'no answer in 20 seconds',
+      () =>
+        act(async () => {
+          await jest.advanceTimersByTimeAsync(20_000);
+        }),
+    ],
+  ];
+
+  test.each(noAnswer)(
+    'after %s, the same cart and details go as the same order, date included, until accepted',
+    async (_, outcome) => {
+      await store({ cart: JSON.stringify(CART_42), ...SAVED });
+      const { requests, ref } = await openCart();
+      await pressSend();
+      const first = orderRequests(requests)[0];
+      await outcome(first!);
+      expect(sendButton()).toBeOnTheScreen();
+
+      // Three seconds later, and again after the app was closed and opened anew.
+      jest.setSystemTime(new Date(2017, 2, 5, 9, 7, 6));
+      await pressSend();
+      await orderRequests(requests)[1]?.fail();
+      await leaveForCats();
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`${A11Y.openCart}$`) }));
+      await flush();
+      jest.setSystemTime(new Date(2017, 2, 5, 9, 16, 0));
+      await pressSend();
+
+      const sent = orderRequests(requests);
+      expect(sent).toHaveLength(3);
+      expect(dateOf(first)).toBe('5/3/2017 9:7:3');
+      for (const again of sent.slice(1)) expect(again.fields).toEqual(first?.fields);
+
+      await sent[2]?.answer({ msg: 'ok' });
+      await flush();
+      expect(ref.getCurrentRoute()?.name).toBe('Cats');
+      expect(await stored('unansweredOrder')).toBeNull();
+      const history = JSON.parse((await stored('allOrders')) ?? '[]') as { date: string }[];
+      expect(history.map((entry) => entry.date)).toEqual(['5/3/2017 9:7:3']);
+    },
+  );
+
+  it('also after the app was closed and started again', async () => {
+    await store({ cart: JSON.stringify(CART_42), ...SAVED });
+    const before = await openCart();
+    await pressSend();
+    await before.requests[0]?.fail();
+    before.unmount();
+
+    jest.setSystemTime(new Date(2017, 2, 5, 9, 12, 0));
+    const after = await openCart();
+    await pressSend();
+    expect(dateOf(orderRequests(after.requests)[0])).toBe('5/3/2017 9:7:3');
+  });
+
+  test.each<[string, () => void | Promise<void>, string]>([
+    ['another name', () => typeInto(FORM_LABELS.nameValue, 'ნინო ბ.'), '5/3/2017 9:7:6'],
+    [
+      'one unit more',
+      () => fireEvent.press(screen.getAllByRole('button', { name: A11Y.more })[0]!),
+      '5/3/2017 9:7:6',
+    ],
+    // The store tells a repeat for ten minutes: later, the order goes with the date it is sent.
+    [
+      'ten minutes later',
+      () => jest.setSystemTime(new Date(2017, 2, 5, 9, 17, 3)),
+      '5/3/2017 9:17:3',
+    ],
+  ])('after a failure, %s makes a new order with a date of its own', async (_, change, date) => {
+    await store({ cart: JSON.stringify(CART_42), ...SAVED });
+    const { requests } = await openCart();
+    await pressSend();
+    await requests[0]?.fail();
+    jest.setSystemTime(new Date(2017, 2, 5, 9, 7, 6));
+    await change();
+    await flush();
+    await pressSend();
+    expect(dateOf(orderRequests(requests)[1])).toBe(date);
+  });
+
+  it('a refusal ends it: the same cart sent after a refusal is a new order', async () => {
+    await store({ cart: JSON.stringify(CART_42), ...SAVED });
+    const { requests } = await openCart();
+    await pressSend();
+    await requests[0]?.fail();
+    jest.setSystemTime(new Date(2017, 2, 5, 9, 7, 6));
+    await pressSend();
+    await orderRequests(requests)[1]?.answer({ msg: 'ფასი შეიცვალა' }, 422);
+    expect(await stored('unansweredOrder')).toBeNull();
+
+    jest.setSystemTime(new Date(2017, 2, 5, 9, 7, 9));
+    await pressSend();
+    expect(dateOf(orderRequests(requests)[2])).toBe('5/3/2017 9:7:9');
   });
 });

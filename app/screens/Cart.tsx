@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 
 import type { CartEntry, CartRecord } from '@shared/cart';
 import type { FormField } from '@shared/validation';
-import { orderDateText, valueText, type WireValue } from '@shared/values';
+import { valueText, type WireValue } from '@shared/values';
 
 import { BigTitle } from '../components/BigTitle';
 import { BusyIndicator } from '../components/BusyIndicator';
@@ -21,11 +21,14 @@ import {
   changeCart,
   clearCart,
   DETAIL_KEYS,
+  forgetUnansweredOrder,
+  keepUnansweredOrder,
   readCart,
   readSavedDetail,
   saveDetails,
   watchCart,
 } from '../store/localStore';
+import { orderOf, orderToSend, type OrderFields } from '../store/unansweredOrder';
 import { NOTICES, TITLES } from '../texts';
 import { DETAIL_FIELDS, INITIAL_FORM, isFormValid, validate } from './orderFormRules';
 import { OrderForm } from './OrderForm';
@@ -132,24 +135,33 @@ export function Cart({ now = realClock }: CartProps) {
       return;
     }
     setLoaded(false);
-    const order: Order = {
+    const fields: OrderFields = {
       email: form.postValue,
       name: form.nameValue,
       address: form.addressValue,
       phone: form.phoneValue,
       cart: cart.current,
-      date: orderDateText(now()),
     };
-    // The answer counts also after the screen closed; only the busy indicator ends with it.
-    const sent = sendOrderRequest(order, {
-      // A refusal says why, in the store's words when it gave a short text; the cart, the form
-      // and the stored keys stay as they are, so the customer can change the order and send again.
-      onSuccess: (answer) => {
-        if (answer.accepted) acceptOrder(order);
-        else notify(answer.reason ?? NOTICES.technicalError);
+    // The same cart and details after an order that had no answer go again as that order, date
+    // text included: if the store has it already, it tells the repeat and keeps it once.
+    const sent = keepUnansweredOrder((unanswered) => orderToSend(unanswered, fields, now())).then(
+      (kept) => {
+        const order = orderOf(kept, fields.cart);
+        // The answer counts also after the screen closed; only the busy indicator ends with it.
+        return sendOrderRequest(order, {
+          // A refusal says why, in the store's words when it gave a short text; the cart, the
+          // form and the stored keys stay as they are, so the customer can change the order and
+          // send again. A store that failed on its way may have stored it: it stays unanswered.
+          onSuccess: (answer) => {
+            if (answer.accepted || !answer.storeFailed) void forgetUnansweredOrder(kept);
+            if (answer.accepted) acceptOrder(order);
+            else notify(answer.reason ?? NOTICES.technicalError);
+          },
+        });
       },
-    });
-    sending.follow(sent, () => setLoaded(true));
+    );
+    const done = () => setLoaded(true);
+    sending.follow(sent, done, done);
   };
 
   const onChangeText = (field: FormField, text: string) => setForm((f) => validate(f, text, field));

@@ -3,13 +3,17 @@ import { storeUrl } from './baseUrl';
 import {
   fetchItem,
   fetchItemsInCats,
+  HEALTH_PATH,
   sendOrder,
+  storeAnswers,
   storeRequest,
   type RequestHandlers,
   REQUEST_TIME_LIMIT_MS,
   type StoreDeps,
   type StoreFetch,
   type Timer,
+  ASK_TIME_LIMIT_MS,
+  type HealthFetch,
 } from './client';
 import { cartEntry, cartOf } from '../testing/fixtures';
 
@@ -225,25 +229,25 @@ describe('failures end in one notice, then the completion step', () => {
   });
 });
 
-describe('a store that does not answer in time', () => {
-  /** A timer the test fires by hand, with the delay it was set for. */
-  function handTimer() {
-    const set: { fire: () => void; ms: number; cleared: boolean }[] = [];
-    const timer: Timer = {
-      set: (fire, ms) => {
-        const t = { fire, ms, cleared: false };
-        set.push(t);
-        return t;
-      },
-      clear: (handle) => {
-        (handle as (typeof set)[number]).cleared = true;
-      },
-    };
-    return { set, timer };
-  }
-  const never = () => new Promise<Response>(() => {});
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
+/** A timer the test fires by hand, with the delay it was set for. */
+function handTimer() {
+  const set: { fire: () => void; ms: number; cleared: boolean }[] = [];
+  const timer: Timer = {
+    set: (fire, ms) => {
+      const t = { fire, ms, cleared: false };
+      set.push(t);
+      return t;
+    },
+    clear: (handle) => {
+      (handle as (typeof set)[number]).cleared = true;
+    },
+  };
+  return { set, timer };
+}
+const never = () => new Promise<Response>(() => {});
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+describe('a store that does not answer in time', () => {
   test('fails after 20 seconds: the signal aborts, the notice shows, the completion runs', async () => {
     const { set, timer } = handTimer();
     let signal: AbortSignal | undefined;
@@ -314,5 +318,83 @@ describe('a store that does not answer in time', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe("what a request tells of the store's reach", () => {
+  const refused = () => Promise.reject(new TypeError('Network request failed'));
+  test.each<[string, () => Promise<Response>, boolean, string[]]>([
+    ['an answer', json({ src: [mango] }), false, ['answered']],
+    [
+      'an error status with an empty body',
+      () => Promise.resolve(new Response('', { status: 502 })),
+      false,
+      ['answered'],
+    ],
+    [
+      'a status whose body never ends',
+      () => Promise.resolve(new Response(new ReadableStream())),
+      true,
+      ['answered'],
+    ],
+    ['a broken connection', refused, false, ['noAnswer']],
+    ['no answer in time', never, true, ['noAnswer']],
+  ])('%s: %p', async (_, reply, timeUp, told) => {
+    const { set, timer } = handTimer();
+    const reach = {
+      calls: [] as string[],
+      answered() {
+        this.calls.push('answered');
+      },
+      noAnswer() {
+        this.calls.push('noAnswer');
+      },
+    };
+    const done = fetchItemsInCats('c', recorder<unknown>().handlers, {
+      fetch: fakeServer(reply).fetch,
+      notify: jest.fn(),
+      baseUrl: BASE,
+      timer,
+      reach,
+    });
+    await settle();
+    if (timeUp) set[0]?.fire();
+    await done;
+    expect(reach.calls).toEqual(told);
+  });
+});
+
+describe('asking whether the store is there', () => {
+  function asked(reply: () => Promise<unknown>) {
+    const calls: { url: string; init: Parameters<HealthFetch>[1] }[] = [];
+    const fetch: HealthFetch = (url, init) => {
+      calls.push({ url, init });
+      return reply();
+    };
+    return { calls, fetch };
+  }
+
+  test.each([200, 404, 500, 503])('any answer counts, a status of %p too', async (status) => {
+    const { calls, fetch } = asked(() => Promise.resolve(new Response('', { status })));
+    await expect(storeAnswers({ fetch })).resolves.toBe(true);
+    // Only the store's own host, without cookies' worth of CORS: that an answer came is enough.
+    expect(calls.map((c) => c.url)).toEqual([storeUrl(HEALTH_PATH)]);
+    expect(calls[0]?.init).toMatchObject({ method: 'GET', cache: 'no-store', mode: 'no-cors' });
+  });
+
+  test('a refused connection is no answer', async () => {
+    const { fetch } = asked(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(storeAnswers({ fetch })).resolves.toBe(false);
+  });
+
+  test('silence is no answer once the limit is up, and the question is aborted', async () => {
+    const { set, timer } = handTimer();
+    const { calls, fetch } = asked(never);
+    const answer = storeAnswers({ fetch, timer });
+    await settle();
+    expect(set.map((t) => t.ms)).toEqual([ASK_TIME_LIMIT_MS]);
+    set[0]?.fire();
+    await expect(answer).resolves.toBe(false);
+    expect(calls[0]?.init.signal.aborted).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
 // The store client: the one place that posts forms to the store server. A request never throws
 // and never rejects; whatever goes wrong, a store that does not answer in time included, ends in
-// the one technical-error notice, and the caller's completion step runs last either way.
+// the one technical-error notice, and the caller's completion step runs last either way. A request
+// that got no answer at all also makes the watch of the store's reach ask the store whether it is
+// there.
 
 import type { CartRecord } from '@shared/cart';
 import type { ItemDetails, ItemSummary } from '@shared/records';
@@ -11,7 +13,11 @@ import { NOTICES } from '../texts';
 import { storeUrl } from './baseUrl';
 import { serializeCart } from './cart';
 import { devReport } from './devReport';
+import { storeReachOf, type ReachReport } from './reach';
 import { readItemDetails, readItemsAnswer, readOrderAnswer, type OrderAnswer } from './records';
+import { realTimer, type Timer } from './timer';
+
+export type { Timer } from './timer';
 
 export const STORE_PATHS = {
   itemsInCats: '/scripts/ItemsInCats.php',
@@ -26,20 +32,10 @@ export type FormFields = readonly (readonly [name: string, value: string])[];
 export type StoreFetch = (
   url: string,
   init: { method: 'POST'; body: FormData; signal: AbortSignal },
-) => Promise<{ json(): Promise<unknown> }>;
+) => Promise<{ status?: number; json(): Promise<unknown> }>;
 
 /** How long a request may wait for its whole answer before it counts as failed. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
-
-export interface Timer {
-  set(fire: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimer: Timer = {
-  set: (fire, ms) => setTimeout(fire, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface StoreDeps {
   fetch?: StoreFetch;
@@ -48,11 +44,16 @@ export interface StoreDeps {
   baseUrl?: string;
   timer?: Timer;
   timeLimitMs?: number;
+  /** Told whether the store answered; by default the watch of the configured store's reach. */
+  reach?: ReachReport;
 }
 
 export interface RequestSteps<T> {
-  /** Turns the parsed answer into the caller's record; throwing makes the request fail. */
-  read: (json: unknown) => T;
+  /**
+   * Turns the parsed answer, and its status where the platform gives one, into the caller's
+   * record; throwing makes the request fail.
+   */
+  read: (json: unknown, status: number | undefined) => T;
   success: (value: T) => void;
   complete?: () => void;
 }
@@ -83,16 +84,10 @@ export async function storeRequest<T>(
   steps: RequestSteps<T>,
   deps: StoreDeps = {},
 ): Promise<void> {
-  const timer = deps.timer ?? realTimer;
-  const abort = new AbortController();
-  let handle: unknown;
-  // Settles only when the time is up; the answer and its body both have to beat it.
-  const timeUp = new Promise<never>((_, reject) => {
-    handle = timer.set(() => {
-      abort.abort();
-      reject(new Error('no answer in time'));
-    }, deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS);
-  });
+  const limit = timeLimit(deps.timer ?? realTimer, deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS);
+  // A request to another address than the configured one says nothing of the store's reach.
+  const reach = deps.reach ?? (deps.baseUrl === undefined ? storeReach : null);
+  let answered = false;
   try {
     const send = deps.fetch ?? fetch;
     const url = deps.baseUrl !== undefined ? deps.baseUrl + path : storeUrl(path);
@@ -101,21 +96,96 @@ export async function storeRequest<T>(
       const answer = await send(url, {
         method: 'POST',
         body: formOf(fields),
-        signal: abort.signal,
+        signal: limit.signal,
       });
-      return answer.json();
+      answered = true;
+      reach?.answered();
+      return { status: answer.status, json: await answer.json() };
     };
-    const json = await Promise.race([exchange(), timeUp]);
-    timer.clear(handle);
-    steps.success(steps.read(json));
+    const { status, json } = await Promise.race([exchange(), limit.timeUp]);
+    limit.clear();
+    steps.success(steps.read(json, status));
   } catch (reason) {
-    timer.clear(handle);
+    limit.clear();
     devReport(`the store request ${path} failed`, reason);
+    // An error status, or a body that is not of its form, is an answer: the store is there.
+    if (!answered) reach?.noAnswer();
     const notify = deps.notify ?? showNotice;
     quietly(() => notify(NOTICES.technicalError));
   }
   quietly(steps.complete);
 }
+
+interface TimeLimit {
+  /** Aborted when the time is up. */
+  signal: AbortSignal;
+  /** Rejects only when the time is up; the answer and its body both have to beat it. */
+  timeUp: Promise<never>;
+  clear(): void;
+}
+
+function timeLimit(timer: Timer, ms: number): TimeLimit {
+  const abort = new AbortController();
+  let handle: unknown;
+  const timeUp = new Promise<never>((_, reject) => {
+    handle = timer.set(() => {
+      abort.abort();
+      reject(new Error('no answer in time'));
+    }, ms);
+  });
+  return { signal: abort.signal, timeUp, clear: () => timer.clear(handle) };
+}
+
+/** The store server's own path that answers while its process runs. */
+export const HEALTH_PATH = '/healthz';
+
+/** How long the question whether the store is there may wait for an answer. */
+export const ASK_TIME_LIMIT_MS = 10_000;
+
+/** The part of `fetch` that asks whether the store is there. */
+export type HealthFetch = (
+  url: string,
+  init: { method: 'GET'; cache: 'no-store'; mode: 'no-cors'; signal: AbortSignal },
+) => Promise<unknown>;
+
+export interface AskDeps {
+  fetch?: HealthFetch;
+  /** Scheme and host of the store server; the application's configured address by default. */
+  baseUrl?: string;
+  timer?: Timer;
+  timeLimitMs?: number;
+}
+
+/**
+ * Whether the store server gives any answer at its own health path: an error status counts, so
+ * a store without that path is not taken for gone. Only the store's own host is asked, so that
+ * nobody else learns when the shop's users are online. Never rejects.
+ */
+export async function storeAnswers(deps: AskDeps = {}): Promise<boolean> {
+  const limit = timeLimit(deps.timer ?? realTimer, deps.timeLimitMs ?? ASK_TIME_LIMIT_MS);
+  try {
+    const send: HealthFetch = deps.fetch ?? fetch;
+    // Without CORS the answer cannot be read, and need not be: that one came is enough.
+    const url = deps.baseUrl !== undefined ? deps.baseUrl + HEALTH_PATH : storeUrl(HEALTH_PATH);
+    await Promise.race([
+      send(url, {
+        method: 'GET',
+        cache: 'no-store',
+        mode: 'no-cors',
+        signal: limit.signal,
+      }),
+      limit.timeUp,
+    ]);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    limit.clear();
+  }
+}
+
+/** The configured store's reach, told by every request to it and by the pictures' loads. */
+export const storeReach = storeReachOf({ ask: () => storeAnswers(), timer: realTimer });
 
 export interface RequestHandlers<T> {
   onSuccess(value: T): void;
@@ -146,7 +216,7 @@ export function answerOf<T>(start: (handlers: RequestHandlers<T>) => Promise<voi
   });
 }
 
-function stepsOf<T>(read: (json: unknown) => T, handlers: RequestHandlers<T>): RequestSteps<T> {
+function stepsOf<T>(read: RequestSteps<T>['read'], handlers: RequestHandlers<T>): RequestSteps<T> {
   return {
     read,
     success: (value) => handlers.onSuccess(value),

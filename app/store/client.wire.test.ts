@@ -18,6 +18,7 @@ import {
   fetchItem,
   fetchItemsInCats,
   sendOrder,
+  storeAnswers,
   type Order,
   type RequestHandlers,
   type StoreDeps,
@@ -158,6 +159,10 @@ describe('against the store server', () => {
     expect(info).toEqual(failed());
   });
 
+  test('answers the question whether it is there', async () => {
+    await expect(storeAnswers({ baseUrl: base })).resolves.toBe(true);
+  });
+
   test('a valid order is accepted', async () => {
     const order = await orderOf();
     const sent = await outcome<OrderAnswer>((h, d) => sendOrder(order, h, d), base);
@@ -252,9 +257,14 @@ describe('against a recording server', () => {
     const info = await outcome<ItemDetails>((h, d) => fetchItem(901, h, d), base);
     expect(info).toEqual(failed());
   });
+
+  test('a server without the health path is there all the same: its 404 is an answer', async () => {
+    await expect(storeAnswers({ baseUrl: base })).resolves.toBe(true);
+    expect(received.at(-1)).toMatchObject({ path: '/healthz', body: '' });
+  });
 });
 
-test('a closed port fails the request', async () => {
+test('a closed port fails the request, and answers no question whether the store is there', async () => {
   const probe = http.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const port = portOf(probe);
@@ -264,4 +274,5 @@ test('a closed port fails the request', async () => {
     `http://127.0.0.1:${port}`,
   );
   expect(items).toEqual(failed());
+  await expect(storeAnswers({ baseUrl: `http://127.0.0.1:${port}` })).resolves.toBe(false);
 });

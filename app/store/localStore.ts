@@ -16,6 +16,12 @@ import {
 import { devReport } from './devReport';
 import { inTurn } from './keyTurns';
 import { watchKey } from './keyWatch';
+import {
+  isSameOrder,
+  parseUnansweredOrder,
+  serializeUnansweredOrder,
+  type UnansweredOrder,
+} from './unansweredOrder';
 
 export const STORAGE_KEYS = {
   cart: 'cart',
@@ -24,6 +30,7 @@ export const STORAGE_KEYS = {
   userPhone: 'userPhone',
   userAddress: 'userAddress',
   allOrders: 'allOrders',
+  unansweredOrder: 'unansweredOrder',
 } as const;
 
 export type DetailKey = 'userEmail' | 'userName' | 'userPhone' | 'userAddress';
@@ -55,7 +62,15 @@ async function writeText(key: string, text: string): Promise<boolean> {
   }
 }
 
-// Every operation on the cart or the history waits for the ones started before it on the same
+async function removeText(key: string): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(key);
+  } catch (reason) {
+    devReport(`removing ${key} failed`, reason);
+  }
+}
+
+// Every operation on the cart, the history or the unanswered order waits for the ones started before it on the same
 // key (in every tab, on the web), so a read-change-write is never interleaved with another and no
 // change is lost.
 
@@ -163,5 +178,36 @@ export function appendHistory(entry: HistoryEntry): Promise<void> {
   return inTurn(STORAGE_KEYS.allOrders, async () => {
     const stored = await readText(STORAGE_KEYS.allOrders);
     await writeText(STORAGE_KEYS.allOrders, appendToStoredHistory(stored, entry));
+  });
+}
+
+function readStoredUnansweredOrder(): Promise<UnansweredOrder | null> {
+  return readText(STORAGE_KEYS.unansweredOrder).then((text) =>
+    readable(STORAGE_KEYS.unansweredOrder, text, parseUnansweredOrder),
+  );
+}
+
+/**
+ * Chooses the order to send from the unanswered one stored (null when none is, or it is
+ * unreadable) and stores the choice before it is sent, so that it outlasts a closed app. The
+ * choice is given back even when it could not be stored.
+ */
+export function keepUnansweredOrder(
+  choose: (stored: UnansweredOrder | null) => UnansweredOrder,
+): Promise<UnansweredOrder> {
+  return inTurn(STORAGE_KEYS.unansweredOrder, async () => {
+    const chosen = choose(await readStoredUnansweredOrder());
+    await writeText(STORAGE_KEYS.unansweredOrder, serializeUnansweredOrder(chosen));
+    return chosen;
+  });
+}
+
+/** The order has had its answer: removed, unless another one has been stored in its place. */
+export function forgetUnansweredOrder(order: UnansweredOrder): Promise<void> {
+  return inTurn(STORAGE_KEYS.unansweredOrder, async () => {
+    const stored = await readStoredUnansweredOrder();
+    if (stored === null || isSameOrder(stored, order)) {
+      await removeText(STORAGE_KEYS.unansweredOrder);
+    }
   });
 }

@@ -132,4 +132,18 @@ describe('readOrderAnswer', () => {
   ])('%p reads as %p', (json, answer) => {
     expect(readOrderAnswer(json)).toEqual(answer);
   });
+
+  // A judged refusal ends the order; a store that failed on its way may have stored it.
+  test.each<[number | undefined, unknown]>([
+    [undefined, { accepted: false, reason: 'შეცდომა' }],
+    [200, { accepted: false, reason: 'შეცდომა' }],
+    [422, { accepted: false, reason: 'შეცდომა' }],
+    [429, { accepted: false, reason: 'შეცდომა' }],
+    [499, { accepted: false, reason: 'შეცდომა' }],
+    [500, { accepted: false, reason: 'შეცდომა', storeFailed: true }],
+    [503, { accepted: false, reason: 'შეცდომა', storeFailed: true }],
+  ])('a refusal with the status %p reads as %p', (status, answer) => {
+    expect(readOrderAnswer({ msg: 'შეცდომა' }, status)).toEqual(answer);
+    expect(readOrderAnswer({ msg: 'ok' }, status)).toEqual({ accepted: true });
+  });
 });

@@ -102,7 +102,14 @@ export const MAX_REASON_LENGTH = 160;
 // A control character or a line break has no place in a one-line notice.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-export type OrderAnswer = { accepted: true } | { accepted: false; reason: string | null };
+export type OrderAnswer =
+  | { accepted: true }
+  | {
+      accepted: false;
+      reason: string | null;
+      /** The store failed before it judged the order (an error status of 500 or more). */
+      storeFailed?: true;
+    };
 
 /** A store message fit for a notice: a short text on one line; null for anything else. */
 export function reasonOf(msg: unknown): string | null {
@@ -114,10 +121,14 @@ export function reasonOf(msg: unknown): string | null {
 
 /**
  * Only the text "ok", exactly, accepts an order; any other answer is a refusal, not a failure,
- * and carries the store's reason when it gave one that can be shown.
+ * and carries the store's reason when it gave one that can be shown. A refusal with a server
+ * error status says that the store failed on its way, which may have been after it stored the
+ * order.
  */
-export function readOrderAnswer(json: unknown): OrderAnswer {
+export function readOrderAnswer(json: unknown, status?: number): OrderAnswer {
   const msg = isFields(json) ? json.msg : undefined;
   if (msg === 'ok') return { accepted: true };
-  return { accepted: false, reason: reasonOf(msg) };
+  const reason = reasonOf(msg);
+  if (status !== undefined && status >= 500) return { accepted: false, reason, storeFailed: true };
+  return { accepted: false, reason };
 }

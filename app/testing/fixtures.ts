@@ -74,7 +74,8 @@ export interface StoreRequest {
   url: string;
   /** The form's fields in the order sent. */
   fields: [string, string][];
-  answer(json: unknown): Promise<void>;
+  /** Answers with this body, and this status where one is given. */
+  answer(json: unknown, status?: number): Promise<void>;
   fail(): Promise<void>;
 }
 
@@ -91,7 +92,7 @@ export function fakeStore(): StoreRequest[] {
       requests.push({
         url,
         fields,
-        answer: (json) => act(async () => resolve({ json: async () => json })),
+        answer: (json, status) => act(async () => resolve({ status, json: async () => json })),
         fail: () => act(async () => reject(new TypeError('Network request failed'))),
       });
     });

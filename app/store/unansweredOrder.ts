@@ -1,0 +1,105 @@
+// The order that was sent and has had no answer yet. The store may have stored it all the same
+// (the answer was lost on its way back), so the same cart and details sent again go exactly as
+// they went, date text included: the store then tells the repeat and stores the order once.
+// A changed cart or changed details are another order, with a date of its own.
+
+import type { CartRecord } from '@shared/cart';
+import { orderDateText } from '@shared/values';
+
+import { serializeCart } from './cart';
+import type { Order } from './client';
+
+export interface UnansweredOrder {
+  email: string;
+  name: string;
+  address: string;
+  phone: string;
+  /** The cart's text as it was sent. */
+  cart: string;
+  date: string;
+  /** When it was first sent, in milliseconds of the device's clock. */
+  sentAt: number;
+}
+
+/** An order before it has its date. */
+export type OrderFields = Omit<Order, 'date'>;
+
+/**
+ * How long the store tells an order sent again from a new one (ten minutes after it first came).
+ * Later the same fields would be stored again anyway, so the order goes with the date it is sent.
+ */
+export const KEPT_FOR_MS = 10 * 60 * 1000;
+
+const DETAILS = ['email', 'name', 'address', 'phone'] as const;
+const TEXT_FIELDS = [...DETAILS, 'cart', 'date'] as const;
+
+function sameFields(kept: UnansweredOrder, fields: OrderFields): boolean {
+  return (
+    DETAILS.every((name) => kept[name] === fields[name]) && kept.cart === serializeCart(fields.cart)
+  );
+}
+
+/** The order to send for these fields: the unanswered one again when it is the same. */
+export function orderToSend(
+  kept: UnansweredOrder | null,
+  fields: OrderFields,
+  now: Date,
+): UnansweredOrder {
+  const age = now.getTime() - (kept?.sentAt ?? 0);
+  // A clock set back makes the age negative: that order is not reused.
+  if (kept && sameFields(kept, fields) && age >= 0 && age < KEPT_FOR_MS) return kept;
+  return {
+    email: fields.email,
+    name: fields.name,
+    address: fields.address,
+    phone: fields.phone,
+    cart: serializeCart(fields.cart),
+    date: orderDateText(now),
+    sentAt: now.getTime(),
+  };
+}
+
+/** The order as the store client sends it; `cart` is the record whose text the order holds. */
+export function orderOf(kept: UnansweredOrder, cart: CartRecord): Order {
+  return {
+    email: kept.email,
+    name: kept.name,
+    address: kept.address,
+    phone: kept.phone,
+    cart,
+    date: kept.date,
+  };
+}
+
+/** Whether two unanswered orders are the same order (an answer for one is an answer for both). */
+export function isSameOrder(a: UnansweredOrder, b: UnansweredOrder): boolean {
+  return TEXT_FIELDS.every((name) => a[name] === b[name]);
+}
+
+/** The stored order; null for a text that does not parse or is not of its form. */
+export function parseUnansweredOrder(text: string): UnansweredOrder | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  if (!TEXT_FIELDS.every((name) => typeof fields[name] === 'string')) return null;
+  if (typeof fields.sentAt !== 'number' || !Number.isFinite(fields.sentAt)) return null;
+  const order = fields as unknown as UnansweredOrder;
+  return {
+    email: order.email,
+    name: order.name,
+    address: order.address,
+    phone: order.phone,
+    cart: order.cart,
+    date: order.date,
+    sentAt: order.sentAt,
+  };
+}
+
+export function serializeUnansweredOrder(order: UnansweredOrder): string {
+  return JSON.stringify(order);
+}
