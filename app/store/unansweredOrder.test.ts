@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { REPEAT_WINDOW_MS } from '@shared/repeats';
+
 import { cartEntry, cartOf } from '../testing/fixtures';
 import { serializeCart } from './cart';
 import { forgetUnansweredOrder, keepUnansweredOrder } from './localStore';
 import {
-  KEPT_FOR_MS,
   orderOf,
   orderToSend,
   parseUnansweredOrder,
@@ -36,7 +37,7 @@ describe('the order to send', () => {
 
   test.each<[string, number]>([
     ['a second later', 1_000],
-    ['just under ten minutes later', KEPT_FOR_MS - 1],
+    ['just under ten minutes later', REPEAT_WINDOW_MS - 1],
   ])('the same cart and details %s: the unanswered order as it was', (_, ms) => {
     expect(orderToSend(kept, { ...fields, cart: { ...fields.cart } }, later(ms))).toBe(kept);
   });
@@ -49,7 +50,7 @@ describe('the order to send', () => {
     ['another phone', { phone: '555123457' }, 1_000],
     ['another amount', { cart: cartOf(cartEntry(3101, 3, 15), cartEntry(3102, 1, 12)) }, 1_000],
     ['one line less', { cart: cartOf(cartEntry(3101, 2, 15)) }, 1_000],
-    ['the same fields ten minutes later', {}, KEPT_FOR_MS],
+    ['the same fields ten minutes later', {}, REPEAT_WINDOW_MS],
     ['the same fields by a clock set back', {}, -1_000],
   ])('%s: a new order, dated now', (_, change, ms) => {
     const now = later(ms);

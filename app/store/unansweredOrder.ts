@@ -4,6 +4,7 @@
 // A changed cart or changed details are another order, with a date of its own.
 
 import type { CartRecord } from '@shared/cart';
+import { REPEAT_WINDOW_MS } from '@shared/repeats';
 import { orderDateText } from '@shared/values';
 
 import { serializeCart } from './cart';
@@ -24,12 +25,6 @@ export interface UnansweredOrder {
 /** An order before it has its date. */
 export type OrderFields = Omit<Order, 'date'>;
 
-/**
- * How long the store tells an order sent again from a new one (ten minutes after it first came).
- * Later the same fields would be stored again anyway, so the order goes with the date it is sent.
- */
-export const KEPT_FOR_MS = 10 * 60 * 1000;
-
 const DETAILS = ['email', 'name', 'address', 'phone'] as const;
 const TEXT_FIELDS = [...DETAILS, 'cart', 'date'] as const;
 
@@ -46,8 +41,9 @@ export function orderToSend(
   now: Date,
 ): UnansweredOrder {
   const age = now.getTime() - (kept?.sentAt ?? 0);
-  // A clock set back makes the age negative: that order is not reused.
-  if (kept && sameFields(kept, fields) && age >= 0 && age < KEPT_FOR_MS) return kept;
+  // Past the store's repeat window the same fields are stored again anyway, so the order goes
+  // with the date it is sent; a clock set back makes the age negative: that order is not reused.
+  if (kept && sameFields(kept, fields) && age >= 0 && age < REPEAT_WINDOW_MS) return kept;
   return {
     email: fields.email,
     name: fields.name,

@@ -1,5 +1,7 @@
 // Accepted orders in the database: written once, read by the shop's orders listing.
 
+import { REPEAT_WINDOW_MS } from '@shared/repeats';
+
 import { queryTexts } from './data/compiledOnce';
 import type { Engine, StoreDatabase } from './data/database';
 import { groupCommit } from './data/groupCommit';
@@ -13,12 +15,6 @@ export interface StoredOrder extends AcceptedOrder {
   id: number;
   receivedAt: string;
 }
-
-/**
- * The same six fields again within this time are the same order sent again (a customer who saw
- * no answer presses once more), not a second one: the date text changes with every second.
- */
-export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
 
 export interface SavedOrder {
   id: number;

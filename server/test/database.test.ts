@@ -6,12 +6,14 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
+import { REPEAT_WINDOW_MS } from '@shared/repeats';
+
 import { createStoreServer } from '../src/app';
 import { PRODUCTS } from '../src/catalogue/seed';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
 import { appliedVersions, STORE_MIGRATIONS } from '../src/data/migrations';
 import type { AcceptedOrder } from '../src/judgeOrder';
-import { listOrders, REPEAT_WINDOW_MS, saveOrder } from '../src/orderStore';
+import { listOrders, saveOrder } from '../src/orderStore';
 import { writeLandedDatabase } from './fixtures/landedDatabase';
 import { form, post, PUBLIC_URL, storedRows, tempDir } from './helpers';
 import { acceptedOrder } from './support/orders';
