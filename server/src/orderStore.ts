@@ -101,19 +101,21 @@ async function earlierOrder(trx: StoreDb, fingerprint: string, since: string) {
 
 /**
  * Writes the order and its lines in the transaction given, unless it is a repeat; null when the
- * client's count is at its limit. The transaction holds the file's write lock, so the look for a
- * repeat and the count see every order committed or written before it.
+ * client's count is at its limit. The transaction holds the file's write lock, so the count and the
+ * look for a repeat see every order committed or written before it.
  */
 async function writeOrder(
   trx: StoreDb,
   engine: Engine,
   { row, lines, since, count }: OrderWrite,
 ): Promise<SavedOrder | null> {
-  if (count !== null) {
-    // A repeat is stored already and is no new order to count.
+  const counted =
+    count === null ||
+    (await takeOrderCount(trx, engine, count, { fingerprint: row.fingerprint, since }));
+  if (!counted) {
+    // Not counted: the same order is stored already (no new order), or the client is at its limit.
     const earlier = await earlierOrder(trx, row.fingerprint, since);
-    if (earlier) return { id: earlier.id, repeated: true };
-    if (!(await takeOrderCount(trx, count))) return null;
+    return earlier ? { id: earlier.id, repeated: true } : null;
   }
   const id = await insertIfNew(trx, engine, row, since);
   if (id === null) {

@@ -5,7 +5,8 @@
 
 import { sql } from 'kysely';
 
-import type { Step } from './step';
+import { queryTexts } from './compiledOnce';
+import type { Engine, Step } from './step';
 import type { StoreDb } from './tables';
 
 /** At most `max` new orders from one client within `windowMs`. */
@@ -34,7 +35,11 @@ export const countTimes = ({ at, limit }: OrderCount): CountTimes => ({
   resetsAt: new Date(at.getTime() + limit.windowMs).toISOString(),
 });
 
-/** The schema version that adds the counts. */
+/**
+ * The schema version that adds the counts. No index on the window's end: the table holds only the
+ * clients of the last window, and looking through it once a minute costs less than keeping an
+ * index up to date at every order.
+ */
 export const orderLimitsTable: Step = async (db) => {
   await db.schema
     .createTable('order_limits')
@@ -42,23 +47,39 @@ export const orderLimitsTable: Step = async (db) => {
     .addColumn('hits', 'integer', (c) => c.notNull())
     .addColumn('resets_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('order_limits_by_end').on('order_limits').column('resets_at').execute();
 };
 
+const texts = queryTexts();
+
 /**
- * Counts one order for the client unless its window holds the limit already; true when counted.
- * One statement: the row is locked while it is raised, whichever process raises it.
+ * Counts one order for the client unless its window holds the limit already, or the order is a
+ * repeat of one received since `since` (a client's first order in a window is counted even then);
+ * true when counted. One statement: the row is locked while it is raised, whichever process
+ * raises it.
  */
-export async function takeOrderCount(trx: StoreDb, count: OrderCount): Promise<boolean> {
+export async function takeOrderCount(
+  trx: StoreDb,
+  engine: Engine,
+  count: OrderCount,
+  repeat: { fingerprint: string; since: string },
+): Promise<boolean> {
   const { now, resetsAt } = countTimes(count);
-  const { rows } = await sql<{ hits: number }>`
-    insert into order_limits (key, hits, resets_at) values (${count.key}, 1, ${resetsAt})
-    on conflict (key) do update set
-      hits = case when order_limits.resets_at <= ${now} then 1 else order_limits.hits + 1 end,
-      resets_at = case when order_limits.resets_at <= ${now} then excluded.resets_at
-        else order_limits.resets_at end
-    where order_limits.resets_at <= ${now} or order_limits.hits < ${count.limit.max}
-    returning hits`.execute(trx);
+  const max = count.limit.max;
+  const { fingerprint, since } = repeat;
+  const values = [count.key, resetsAt, now, now, now, max, fingerprint, since];
+  const query = texts(`${engine} count`, values, () => ({
+    compile: () => sql<{ hits: number }>`
+      insert into order_limits (key, hits, resets_at) values (${count.key}, 1, ${resetsAt})
+      on conflict (key) do update set
+        hits = case when order_limits.resets_at <= ${now} then 1 else order_limits.hits + 1 end,
+        resets_at = case when order_limits.resets_at <= ${now} then excluded.resets_at
+          else order_limits.resets_at end
+      where (order_limits.resets_at <= ${now} or order_limits.hits < ${max})
+        and not exists (select 1 from orders
+          where orders.fingerprint = ${fingerprint} and orders.received_at >= ${since})
+      returning hits`.compile(trx),
+  }));
+  const { rows } = await trx.executeQuery(query);
   return rows.length > 0;
 }
 
