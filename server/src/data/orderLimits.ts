@@ -15,7 +15,7 @@ export interface OrderLimit {
   windowMs: number;
 }
 
-/** Far above what one household, or the shoppers behind one mobile operator's address, send. */
+/** Well above what one household or office orders from a shop like this in ten minutes. */
 export const DEFAULT_ORDER_LIMIT: OrderLimit = { max: 20, windowMs: 10 * 60 * 1000 };
 
 /** One order's count: whose, against which limit, at what time. */
