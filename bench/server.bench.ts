@@ -221,6 +221,9 @@ async function startEndpoints(
         PUBLIC_URL: `http://127.0.0.1:${port}`,
         // As in production: one log line per request.
         LOG_LEVEL: 'info',
+        // Behind a proxy, as a shop with several processes runs: every order is counted for the
+        // shopper the load names (ORDER_LIMIT=off in the environment measures without the count).
+        TRUST_PROXY: '127.0.0.1',
       });
       started.servers.push({ url: server.base, child: server.child });
       if (i === 0) {

@@ -22,6 +22,11 @@ export const DELIVERY_CHARGE = 3;
 export const MINIMUM_ORDER = 20;
 /** The most units of one variant that the store takes in one order (the store judges by it too). */
 export const MAX_AMOUNT = 999;
+/**
+ * The most lines (variants) one order holds: far more than a shopper fills, and a bound on what one
+ * order can make the store write and list.
+ */
+export const MAX_CART_LINES = 100;
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 

@@ -1,6 +1,8 @@
 // The texts that the application shows and the store server answers with alike: the order's sums
 // and the order form's labels and errors.
 
+import { MAX_TEXT_LENGTH, type FieldCheck, type FormField } from './validation';
+
 export const ORDER = {
   sum: 'ჯამი:',
   delivery: 'მიტანა:',
@@ -23,3 +25,12 @@ export const FORM_ERRORS = {
   phoneValue: 'არასწორი ტელეფონის ფორმატი',
   addressValue: 'ველი არ უნდა იყოს ცარიელი',
 } as const;
+
+/** A field's error for the reason its check gave: its own text unless it is too long or blank. */
+export function fieldErrorText(field: FormField, problem: FieldCheck['problem']): string {
+  if (problem === 'long' && field !== 'phoneValue') {
+    return `ველი არ უნდა აღემატებოდეს ${MAX_TEXT_LENGTH[field]} სიმბოლოს`;
+  }
+  if (problem === 'noLetterOrDigit') return 'ველი უნდა შეიცავდეს ასოს ან ციფრს';
+  return FORM_ERRORS[field];
+}

@@ -1,4 +1,4 @@
-import { checkField, cleanPhone } from './validation';
+import { checkField, cleanPhone, MAX_TEXT_LENGTH, type FieldProblem } from './validation';
 
 describe('e-mail', () => {
   test.each<[string, boolean]>([
@@ -22,21 +22,59 @@ describe('e-mail', () => {
     ['nino.@mail.ge', false],
     ['@mail.ge', false],
   ])('%p valid: %p', (text, valid) => {
-    expect(checkField('postValue', text)).toEqual({ value: text, valid });
+    expect(checkField('postValue', text)).toMatchObject({ value: text, valid });
   });
 });
 
 describe('name and address', () => {
-  test.each<[string, boolean]>([
-    ['ab', false],
-    ['abc', true],
-    ['   ', true],
-    ['ნი', false],
-    ['ნინო', true],
-    ['', false],
-  ])('%p valid: %p', (text, valid) => {
-    expect(checkField('nameValue', text)).toEqual({ value: text, valid });
-    expect(checkField('addressValue', text)).toEqual({ value: text, valid });
+  test.each<[string, FieldProblem | null]>([
+    ['ab', 'short'],
+    ['abc', null],
+    ['ნი', 'short'],
+    ['ნინო', null],
+    ['', 'short'],
+    ['   ', 'noLetterOrDigit'],
+    ['\u200b\u200b\u200b', 'noLetterOrDigit'], // zero-width spaces
+    ['\u200b\u200bა', null],
+    ['\u00a0\u3000\u2003', 'noLetterOrDigit'], // other blanks
+    ['...', 'noLetterOrDigit'],
+    ['\u0301\u0301\u0301', 'noLetterOrDigit'], // combining marks with nothing to mark
+    ['  1', null],
+    ['٣٣٣', null], // digits of another script
+    ['სახლი 5', null],
+  ])('%p: %p', (text, problem) => {
+    const expected =
+      problem === null ? { value: text, valid: true } : { value: text, valid: false, problem };
+    expect(checkField('nameValue', text)).toEqual(expected);
+    expect(checkField('addressValue', text)).toEqual(expected);
+  });
+});
+
+describe('lengths, in UTF-16 units', () => {
+  // A Georgian letter is one unit; a letter outside the basic plane, such as 𝐀, is two.
+  test.each<['nameValue' | 'addressValue', string, boolean]>([
+    ['nameValue', 'ნ'.repeat(100), true],
+    ['nameValue', 'ნ'.repeat(101), false],
+    ['nameValue', '𝐀'.repeat(50), true],
+    ['nameValue', `${'𝐀'.repeat(50)}a`, false],
+    ['addressValue', 'თ'.repeat(300), true],
+    ['addressValue', 'თ'.repeat(301), false],
+    ['addressValue', `${' '.repeat(299)}5`, true],
+  ])('%s of %#: valid %p', (field, text, valid) => {
+    expect(checkField(field, text)).toEqual(
+      valid ? { value: text, valid } : { value: text, valid, problem: 'long' },
+    );
+  });
+
+  it('an e-mail address of 254 characters is taken and one of 255 is not', () => {
+    const at = (length: number) => `${'a'.repeat(length - '@mail.ge'.length)}@mail.ge`;
+    expect(at(254)).toHaveLength(MAX_TEXT_LENGTH.postValue);
+    expect(checkField('postValue', at(254))).toEqual({ value: at(254), valid: true });
+    expect(checkField('postValue', at(255))).toEqual({
+      value: at(255),
+      valid: false,
+      problem: 'long',
+    });
   });
 });
 
@@ -56,6 +94,6 @@ describe('phone', () => {
     ['', '', false],
   ])('%p is kept as %p, valid: %p', (typed, kept, valid) => {
     expect(cleanPhone(typed)).toBe(kept);
-    expect(checkField('phoneValue', typed)).toEqual({ value: kept, valid });
+    expect(checkField('phoneValue', typed)).toMatchObject({ value: kept, valid });
   });
 });

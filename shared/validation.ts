@@ -12,6 +12,25 @@ export const FORM_FIELDS: readonly FormField[] = [
 export const PHONE_DIGITS = 9;
 export const MIN_TEXT_LENGTH = 3;
 
+/**
+ * The longest text each field takes, in UTF-16 units as the form's inputs count them: room for any
+ * real address (an e-mail address is at most 254 by its own standard), and nothing that lets one
+ * order fill the shop's database or its order list. The phone is cut to its digits instead.
+ */
+export const MAX_TEXT_LENGTH = {
+  postValue: 254,
+  nameValue: 100,
+  addressValue: 300,
+} as const satisfies Partial<Record<FormField, number>>;
+
+/** The form's input takes no more than this; the phone has no such limit, it is cut to 9 digits. */
+export function maxLengthOf(field: FormField): number | undefined {
+  return field === 'phoneValue' ? undefined : MAX_TEXT_LENGTH[field];
+}
+
+/** Why a field's text is not valid; the form and the store say it in these terms. */
+export type FieldProblem = 'format' | 'short' | 'long' | 'noLetterOrDigit';
+
 // ASCII word characters only: no flags, so \w never takes in other letters.
 const EMAIL_PATTERN = /^(\w)+(\.\w+)*@(\w)+((\.\w{2,3}){1,3})$/;
 
@@ -22,6 +41,14 @@ export function isValidEmail(text: string): boolean {
 /** Names and addresses are counted in UTF-16 units; blanks count like any other character. */
 export function isLongEnough(text: string): boolean {
   return text.length >= MIN_TEXT_LENGTH;
+}
+
+// Letters and digits of any script (Georgian included); blanks, marks, punctuation and invisible
+// characters such as the zero-width space are none.
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+export function hasLetterOrDigit(text: string): boolean {
+  return LETTER_OR_DIGIT.test(text);
 }
 
 /**
@@ -46,18 +73,30 @@ export interface FieldCheck {
   /** The text the field holds after the check: the phone is cleaned, the others stay. */
   value: string;
   valid: boolean;
+  /** Why it is not valid; absent when it is. */
+  problem?: FieldProblem;
+}
+
+const checked = (value: string, problem: FieldProblem | null): FieldCheck =>
+  problem === null ? { value, valid: true } : { value, valid: false, problem };
+
+function nameOrAddressProblem(text: string, max: number): FieldProblem | null {
+  if (!isLongEnough(text)) return 'short';
+  if (text.length > max) return 'long';
+  return hasLetterOrDigit(text) ? null : 'noLetterOrDigit';
 }
 
 export function checkField(field: FormField, text: string): FieldCheck {
   switch (field) {
     case 'postValue':
-      return { value: text, valid: isValidEmail(text) };
+      if (text.length > MAX_TEXT_LENGTH.postValue) return checked(text, 'long');
+      return checked(text, isValidEmail(text) ? null : 'format');
     case 'nameValue':
     case 'addressValue':
-      return { value: text, valid: isLongEnough(text) };
+      return checked(text, nameOrAddressProblem(text, MAX_TEXT_LENGTH[field]));
     case 'phoneValue': {
       const value = cleanPhone(text);
-      return { value, valid: isValidPhone(value) };
+      return checked(value, isValidPhone(value) ? null : 'format');
     }
   }
 }

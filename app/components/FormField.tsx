@@ -13,11 +13,21 @@ interface FormFieldProps {
   valid: boolean;
   error: string;
   touched: boolean;
+  /** The most characters the input takes (typed or pasted); none when absent. */
+  maxLength?: number;
   onChangeText: (text: string) => void;
 }
 
 /** One field group of the order form: label, input with its status icon, error line. */
-export function FormField({ label, value, valid, error, touched, onChangeText }: FormFieldProps) {
+export function FormField({
+  label,
+  value,
+  valid,
+  error,
+  touched,
+  maxLength,
+  onChangeText,
+}: FormFieldProps) {
   const colour = valid ? VALID : INVALID;
   const [focused, setFocused] = useState(false);
   const { primary } = useTheme().colors;
@@ -28,6 +38,7 @@ export function FormField({ label, value, valid, error, touched, onChangeText }:
         <TextInput
           value={value}
           onChangeText={onChangeText}
+          maxLength={maxLength}
           accessibilityLabel={label}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

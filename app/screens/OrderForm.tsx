@@ -2,7 +2,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 
 import { MINIMUM_ORDER } from '@shared/cart';
 import { FORM_LABELS, ORDER } from '@shared/texts';
-import { FORM_FIELDS, type FormField as FormFieldName } from '@shared/validation';
+import { FORM_FIELDS, maxLengthOf, type FormField as FormFieldName } from '@shared/validation';
 
 import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
@@ -44,6 +44,7 @@ export function OrderForm({
         <FormField
           key={field}
           label={FORM_LABELS[field]}
+          maxLength={maxLengthOf(field)}
           {...fieldView(form, field)}
           onChangeText={(text) => onChangeText(field, text)}
         />

@@ -48,6 +48,19 @@ describe('an edit of one field', () => {
 });
 
 describe('a saved detail', () => {
+  // Earlier versions kept any name or address of three characters.
+  it.each<[FormField, string, string]>([
+    ['nameValue', '   ', 'ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['nameValue', 'ნ'.repeat(101), 'ველი არ უნდა აღემატებოდეს 100 სიმბოლოს'],
+    ['addressValue', '\u200b\u200b\u200b', 'ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['addressValue', 'ა'.repeat(400), 'ველი არ უნდა აღემატებოდეს 300 სიმბოლოს'],
+    ['postValue', `${'a'.repeat(250)}@mail.ge`, 'ველი არ უნდა აღემატებოდეს 254 სიმბოლოს'],
+  ])('of an earlier version: %s %# is shown whole, with what is wrong', (field, saved, error) => {
+    const after = validate(INITIAL_FORM, saved, field);
+    expect(fieldView(after, field)).toEqual({ value: saved, valid: false, error, touched: true });
+    expect(isFormValid(after)).toBe(false);
+  });
+
   it('is validated as if typed: a saved phone with a prefix keeps its nine digits', () => {
     const after = validate(INITIAL_FORM, '+995 555 12 34 56', 'phoneValue');
     expect(fieldView(after, 'phoneValue')).toEqual({

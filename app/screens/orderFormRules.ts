@@ -1,7 +1,7 @@
 // The order form's state and its transitions, with no React: the cart screen holds one of these
 // and replaces it through the functions below.
 
-import { FORM_ERRORS } from '@shared/texts';
+import { fieldErrorText } from '@shared/texts';
 import { checkField, FORM_FIELDS, type FormField } from '@shared/validation';
 
 import type { DetailKey } from '../store/localStore';
@@ -95,11 +95,11 @@ export function fieldView(form: OrderFormState, field: FormField): FieldView {
  */
 export function validate(form: OrderFormState, text: string, field: FormField): OrderFormState {
   const k = KEYS[field];
-  const { value, valid } = checkField(field, text);
+  const { value, valid, problem } = checkField(field, text);
   const next = { ...form };
   next[field] = value;
   next[k.valid] = valid;
-  next[k.error] = valid ? '' : FORM_ERRORS[field];
+  next[k.error] = valid ? '' : fieldErrorText(field, problem);
   next[k.touched] = true;
   return next;
 }

@@ -27,6 +27,11 @@ export interface LoadResult {
   cpu: number;
 }
 
+// Addresses of the documentation range, one /64 for each order of this load process.
+const processTag = (process.pid % 0xffff).toString(16);
+const shopperAddress = (n: number): string =>
+  `2001:db8:${processTag}:${(n % 0xffff).toString(16)}:${Math.floor(n / 0xffff).toString(16)}::1`;
+
 async function main(): Promise<void> {
   const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob;
   let n = 0;
@@ -45,6 +50,8 @@ async function main(): Promise<void> {
                 setupRequest: (request) => ({
                   ...request,
                   body: formBody(orderForm(String(form.orderTag), (n += 1))),
+                  // Each order from a shopper of its own, as the proxy in front names them.
+                  headers: { ...request.headers, 'x-forwarded-for': shopperAddress(n) },
                 }),
               },
             ],

@@ -9,8 +9,10 @@ import type { Logger } from 'pino';
 import { ADMIN_COOKIE_NAMES } from './admin/cookies';
 import { ADMIN_PREFIX, backOffice } from './admin/plugin';
 import { catalogueCache, type CatalogueCache } from './catalogue/cache';
+import { isTrustedProxy } from './clientAddress';
 import { originOf, type TrustProxy } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
+import { DEFAULT_ORDER_LIMIT, type OrderLimit } from './data/orderLimits';
 import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
 import { healthRoutes } from './health';
@@ -18,6 +20,7 @@ import {
   closeConnectionsWhenDone,
   DEFAULT_LIMITS,
   limitBodies,
+  limitConnectionsPerAddress,
   serverOptions,
   type ServerLimits,
 } from './limits';
@@ -47,6 +50,8 @@ export interface StoreServerOptions {
   picturesDir?: string;
   /** Where the request log and server faults go; nowhere by default. */
   logger?: Logger;
+  /** New orders per client; 20 in 10 minutes by default, null for none. */
+  orderLimit?: OrderLimit | null;
   /** Time, connection and body limits, for tests that need shorter ones. */
   limits?: Partial<ServerLimits>;
   /** How often to look whether another process changed the catalogue (ms; default 1000). */
@@ -99,6 +104,11 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     childLoggerFactory: requestLogger,
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerAddress(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    isTrustedProxy(options.trustProxy ?? false),
+  );
   app.decorate('store', store);
   let stopChecks = (): void => undefined;
   app.addHook('onClose', async () => {
@@ -134,7 +144,11 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     const orderOrigins = [publicOrigin, ...(options.allowedOrigins ?? [])];
     await app.register(async (orders) => {
       orders.addHook('onRequest', onlyFromOrigins(orderOrigins));
-      cartTestRoute(orders, store, catalogue, () => new Date());
+      cartTestRoute(orders, store, catalogue, {
+        limit: options.orderLimit === undefined ? DEFAULT_ORDER_LIMIT : options.orderLimit,
+        trustsProxy: options.trustProxy !== undefined && options.trustProxy !== false,
+        now: () => new Date(),
+      });
     });
     categoryPictures(app, store);
     await registerPictures(app, options.picturesDir);

@@ -5,6 +5,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import type { DatabaseSettings } from './data/database';
+import { DEFAULT_ORDER_LIMIT, type OrderLimit } from './data/orderLimits';
+import { DEFAULT_LIMITS } from './limits';
 
 /** The checkout's root: the nearest folder above this file with a package.json, whether the
  * server runs from its sources or from its compiled copy under dist/. */
@@ -32,6 +34,10 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Which proxies' `X-Forwarded-For` names the client; none by default. */
   trustProxy: TrustProxy;
+  /** New orders per client (`ORDER_LIMIT`); null takes every order. */
+  orderLimit: OrderLimit | null;
+  /** Connections at once from one client address (`CONNECTIONS_PER_ADDRESS`). */
+  connectionsPerAddress: number;
 }
 
 /**
@@ -99,6 +105,32 @@ function trustProxyOf(text: string | undefined): TrustProxy {
   return proxies.length > 0 ? proxies : false;
 }
 
+const UNIT_MS: Record<string, number> = { s: 1_000, m: 60_000, h: 3_600_000 };
+
+/** `20/10m`: at most 20 new orders in 10 minutes (units s, m, h); `off` for no limit. */
+export function orderLimitOf(text: string | undefined): OrderLimit | null {
+  if (text === undefined || text.trim() === '') return DEFAULT_ORDER_LIMIT;
+  if (text.trim() === 'off') return null;
+  const match = /^(\d{1,9})\/(\d{1,6})([smh])$/.exec(text.trim());
+  const max = Number(match?.[1]);
+  const windowMs = Number(match?.[2]) * (UNIT_MS[match?.[3] ?? ''] ?? NaN);
+  if (!match || max < 1 || !(windowMs >= 1_000)) {
+    throw new ConfigError(
+      `ORDER_LIMIT is not a count of orders in a time such as 20/10m, nor off: ${text}`,
+    );
+  }
+  return { max, windowMs };
+}
+
+function connectionsPerAddressOf(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_LIMITS.maxConnectionsPerAddress;
+  const count = Number(text);
+  if (!/^\d{1,6}$/.test(text) || count < 1) {
+    throw new ConfigError(`CONNECTIONS_PER_ADDRESS is not a number of connections: ${text}`);
+  }
+  return count;
+}
+
 const orDefault = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
 
@@ -133,5 +165,7 @@ export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
     allowedOrigins: originsOf(env.ALLOWED_ORIGINS),
     logLevel: logLevelOf(env.LOG_LEVEL),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    orderLimit: orderLimitOf(env.ORDER_LIMIT),
+    connectionsPerAddress: connectionsPerAddressOf(env.CONNECTIONS_PER_ADDRESS),
   };
 }

@@ -2,10 +2,16 @@
 // from the catalogue alone: the cart's unit price is only compared with the shop's (a changed
 // price is refused), and its total prices are never read.
 
-import { parseCart, DELIVERY_CHARGE, MAX_AMOUNT, MINIMUM_ORDER } from '@shared/cart';
+import {
+  parseCart,
+  DELIVERY_CHARGE,
+  MAX_AMOUNT,
+  MAX_CART_LINES,
+  MINIMUM_ORDER,
+} from '@shared/cart';
 import { hasControl } from '@shared/controls';
-import { FORM_LABELS } from '@shared/texts';
-import { checkField } from '@shared/validation';
+import { fieldErrorText, FORM_LABELS } from '@shared/texts';
+import { checkField, type FormField } from '@shared/validation';
 import { valueText, wholeLari } from '@shared/values';
 
 import type { VariantInfo } from './catalogue/store';
@@ -56,6 +62,14 @@ const CONTACT_FIELDS = [
   ['phone', FORM_LABELS.phoneValue],
 ] as const;
 
+/** The refusal for a contact field that the form would not take, in the form's own words. */
+function fieldProblem(field: FormField, text: string): string | null {
+  const check = checkField(field, text);
+  return check.valid
+    ? null
+    : MESSAGES.field(FORM_LABELS[field], fieldErrorText(field, check.problem));
+}
+
 function isSaneDate(text: string): boolean {
   return text.trim() !== '' && text.length <= MAX_DATE_LENGTH && !hasControl(text);
 }
@@ -65,6 +79,7 @@ function priceLines(cartText: string, lookup: VariantLookup): PricedLine[] | str
   if (record === null) return MESSAGES.cartNotRecord;
   const ids = Object.keys(record);
   if (ids.length === 0) return MESSAGES.cartEmpty;
+  if (ids.length > MAX_CART_LINES) return MESSAGES.tooManyLines;
   const lines: PricedLine[] = [];
   for (const id of ids) {
     const entry = record[id];
@@ -108,9 +123,14 @@ export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantL
   for (const [field, label] of CONTACT_FIELDS) {
     if (hasControl(get(field))) return refuse(MESSAGES.controlCharacter(label));
   }
-  if (!checkField('postValue', email).valid) return refuse(MESSAGES.email);
-  if (!checkField('nameValue', name).valid) return refuse(MESSAGES.name);
-  if (!checkField('addressValue', address).valid) return refuse(MESSAGES.address);
+  for (const [field, text] of [
+    ['postValue', email],
+    ['nameValue', name],
+    ['addressValue', address],
+  ] as const) {
+    const problem = fieldProblem(field, text);
+    if (problem !== null) return refuse(problem);
+  }
   // The client sends the cleaned number, so the text itself must already be the nine digits.
   const phoneCheck = checkField('phoneValue', phone);
   if (!phoneCheck.valid || phoneCheck.value !== phone) return refuse(MESSAGES.phone);

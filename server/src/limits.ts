@@ -3,10 +3,11 @@
 // its connection open would let a few thousand of them crowd out every shopper.
 
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import type { Server, Socket } from 'node:net';
 
 import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
 
+import { clientKey } from './clientAddress';
 import { MESSAGES } from './messages';
 
 export interface ServerLimits {
@@ -22,6 +23,11 @@ export interface ServerLimits {
   deadlineCheckMs: number;
   /** Connections beyond this many are closed at once. */
   maxConnections: number;
+  /**
+   * Connections from one client address (an IPv6 client by its /64) beyond this many are closed
+   * at once, so that one client cannot take every connection the server has.
+   */
+  maxConnectionsPerAddress: number;
   /** Bytes of one request body, whether its length is declared or not. */
   maxBodyBytes: number;
 }
@@ -33,6 +39,10 @@ export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxBodyBytes'> = {
   keepAliveTimeoutMs: 10_000,
   deadlineCheckMs: 1_000,
   maxConnections: 1_000,
+  // A browser opens about six connections to a host; this leaves room for many shoppers behind
+  // one address (an office, a mobile operator's shared address) and still keeps nine tenths of
+  // the connections for everyone else.
+  maxConnectionsPerAddress: 100,
 };
 
 /** A body larger than the limit; answered with 413. */
@@ -156,4 +166,33 @@ declare module 'fastify' {
      */
     maxBodyBytes?: number;
   }
+}
+
+/**
+ * Closes a connection at once when its client already holds `max`. Connections from an address for
+ * which `exempt` answers true (the trusted proxies, which carry every shopper) count only towards
+ * the server's whole limit. The counts live as long as their connections.
+ */
+export function limitConnectionsPerAddress(
+  server: Server,
+  max: number,
+  exempt: (address: string) => boolean,
+): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined || exempt(address)) return;
+    const key = clientKey(address);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }

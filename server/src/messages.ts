@@ -1,5 +1,6 @@
 // The Georgian texts the store server answers with in `msg`.
 
+import { MAX_CART_LINES } from '@shared/cart';
 import { FORM_ERRORS, FORM_LABELS, ORDER } from '@shared/texts';
 
 /** A client text quoted in a message, cut so that an answer never echoes a whole field. */
@@ -29,10 +30,13 @@ export const MESSAGES = {
   name: `${FORM_LABELS.nameValue}: ${FORM_ERRORS.nameValue}`,
   address: `${FORM_LABELS.addressValue}: ${FORM_ERRORS.addressValue}`,
   phone: `${FORM_LABELS.phoneValue}: ნომერი უნდა შედგებოდეს ზუსტად 9 ციფრისგან`,
+  field: (label: string, error: string) => `${label}: ${error}`,
   controlCharacter: (label: string) => `${label}: ველი შეიცავს დაუშვებელ სიმბოლოს`,
   belowMinimum: ORDER.minimumOrder,
   cartNotRecord: 'კალათის მონაცემები არასწორია',
   cartEmpty: 'კალათა ცარიელია',
+  tooManyLines: `კალათაში ზედმეტად ბევრი პროდუქტია: ერთ შეკვეთაში შეიძლება იყოს არაუმეტეს ${MAX_CART_LINES}`,
+  tooManyOrders: 'ამ ქსელიდან ზედმეტად ბევრი შეკვეთა გაიგზავნა, სცადეთ მოგვიანებით',
   unknownVariant: (id: string) => `კალათაში არის უცნობი პროდუქტი ${quoted(id)}`,
   itemMismatch: (id: string) => `კალათის ჩანაწერი ${quoted(id)} არ ემთხვევა თავის პროდუქტს`,
   amountTooLarge: (id: string) => `პროდუქტის ${quoted(id)} რაოდენობა ზედმეტად დიდია`,

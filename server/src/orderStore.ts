@@ -7,6 +7,7 @@ import type { Engine, StoreDatabase } from './data/database';
 import { groupCommit } from './data/groupCommit';
 import { storedLine } from './data/orderLines';
 import { orderFingerprint } from './data/orderFingerprint';
+import { takeOrderCount, type OrderCount } from './data/orderLimits';
 import { storeOrderOnPostgres, type NewOrderLine, type NewOrderRow } from './data/postgresOrders';
 import type { StoreDb } from './data/tables';
 import type { AcceptedOrder, PricedLine } from './judgeOrder';
@@ -81,22 +82,41 @@ interface OrderWrite {
   row: NewOrderRow;
   lines: NewOrderLine[];
   since: string;
+  /** The client's count to take for a new order; none to store it uncounted. */
+  count: OrderCount | null;
 }
 
-/** Writes the order and its lines in the transaction given, unless it is a repeat. */
+async function earlierOrder(trx: StoreDb, fingerprint: string, since: string) {
+  return trx
+    .selectFrom('orders')
+    .select('id')
+    .where('fingerprint', '=', fingerprint)
+    .where('received_at', '>=', since)
+    .executeTakeFirst();
+}
+
+/**
+ * Writes the order and its lines in the transaction given, unless it is a repeat; null when the
+ * client's count is at its limit. The transaction holds the file's write lock, so the count and the
+ * look for a repeat see every order committed or written before it.
+ */
 async function writeOrder(
   trx: StoreDb,
   engine: Engine,
-  { row, lines, since }: OrderWrite,
-): Promise<SavedOrder> {
+  { row, lines, since, count }: OrderWrite,
+): Promise<SavedOrder | null> {
+  const counted =
+    count === null ||
+    (await takeOrderCount(trx, engine, count, { fingerprint: row.fingerprint, since }));
+  if (!counted) {
+    // Not counted: the same order is stored already (no new order), or the client is at its limit.
+    const earlier = await earlierOrder(trx, row.fingerprint, since);
+    return earlier ? { id: earlier.id, repeated: true } : null;
+  }
   const id = await insertIfNew(trx, engine, row, since);
   if (id === null) {
-    const earlier = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('fingerprint', '=', row.fingerprint)
-      .where('received_at', '>=', since)
-      .executeTakeFirstOrThrow();
+    const earlier = await earlierOrder(trx, row.fingerprint, since);
+    if (!earlier) throw new Error('an order was neither new nor a repeat');
     return { id: earlier.id, repeated: true };
   }
   const rows = lines.map((line, position) => ({ order_id: id, position, ...line }));
@@ -114,9 +134,10 @@ async function writeOrder(
 
 // On SQLite, orders that arrive together share a commit (and its wait for the disk); one
 // writer at a time is the file's rule anyway, and a later order of a batch sees the earlier ones.
-const sharedCommits = new WeakMap<StoreDatabase, (write: OrderWrite) => Promise<SavedOrder>>();
+type Writer = (write: OrderWrite) => Promise<SavedOrder | null>;
+const sharedCommits = new WeakMap<StoreDatabase, Writer>();
 
-function sqliteWriter(store: StoreDatabase): (write: OrderWrite) => Promise<SavedOrder> {
+function sqliteWriter(store: StoreDatabase): Writer {
   let writer = sharedCommits.get(store);
   if (writer === undefined) {
     writer = groupCommit(store, (trx, write: OrderWrite) => writeOrder(trx, 'sqlite', write));
@@ -129,11 +150,34 @@ function sqliteWriter(store: StoreDatabase): (write: OrderWrite) => Promise<Save
  * Commits the order with its lines, unless the same order was stored in the last ten minutes;
  * resolves once the commit is durable.
  */
-export function saveOrder(
+export async function saveOrder(
   store: StoreDatabase,
   order: AcceptedOrder,
   receivedAt: Date,
 ): Promise<SavedOrder> {
+  const saved = await writeNewOrder(store, order, receivedAt, null);
+  if (saved === null) throw new Error('an uncounted order was refused by a count');
+  return saved;
+}
+
+/**
+ * The same, counting a new order against its client's limit first, in the same commit: null,
+ * and nothing written, when the client's count is at the limit. A repeat is not counted.
+ */
+export function saveCountedOrder(
+  store: StoreDatabase,
+  order: AcceptedOrder,
+  count: OrderCount,
+): Promise<SavedOrder | null> {
+  return writeNewOrder(store, order, count.at, count);
+}
+
+function writeNewOrder(
+  store: StoreDatabase,
+  order: AcceptedOrder,
+  receivedAt: Date,
+  count: OrderCount | null,
+): Promise<SavedOrder | null> {
   const fingerprint = orderFingerprint(order);
   const since = new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString();
   const row: NewOrderRow = {
@@ -158,9 +202,9 @@ export function saveOrder(
     unit_price: line.unitPrice,
     line_total: line.lineTotal,
   }));
-  if (store.engine === 'sqlite') return sqliteWriter(store)({ row, lines, since });
+  if (store.engine === 'sqlite') return sqliteWriter(store)({ row, lines, since, count });
   const turn = [ORDER_TURNS, parseInt(fingerprint.slice(0, 7), 16)] as const;
-  const stored = storeOrderOnPostgres(store.db, row, lines, since, turn);
+  const stored = storeOrderOnPostgres(store.db, row, lines, since, turn, count);
   return store.writes ? store.writes.watch(stored) : stored;
 }
 

@@ -58,6 +58,8 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
       publicUrl: config.publicUrl,
       allowedOrigins: config.allowedOrigins,
       trustProxy: config.trustProxy,
+      orderLimit: config.orderLimit,
+      limits: { maxConnectionsPerAddress: config.connectionsPerAddress },
       webRoot: config.webRoot,
       logger: log.logger,
     });

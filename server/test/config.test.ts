@@ -14,6 +14,8 @@ it('defaults to the loopback address, port 8080 and files under the repository',
     allowedOrigins: [],
     logLevel: 'info',
     trustProxy: false,
+    orderLimit: { max: 20, windowMs: 600_000 },
+    connectionsPerAddress: 100,
   });
 });
 
@@ -27,6 +29,8 @@ it('takes every setting from the environment', () => {
     ALLOWED_ORIGINS: ' https://Kovarin.ge/shop , http://10.0.0.5:3000,,',
     LOG_LEVEL: 'warn',
     TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+    ORDER_LIMIT: '50/1h',
+    CONNECTIONS_PER_ADDRESS: '40',
   };
   expect(readConfig(env, ROOT)).toEqual({
     host: '0.0.0.0',
@@ -37,7 +41,18 @@ it('takes every setting from the environment', () => {
     allowedOrigins: ['https://kovarin.ge', 'http://10.0.0.5:3000'],
     logLevel: 'warn',
     trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
+    orderLimit: { max: 50, windowMs: 3_600_000 },
+    connectionsPerAddress: 40,
   });
+});
+
+it.each([
+  ['5/30s', { max: 5, windowMs: 30_000 }],
+  ['20/10m', { max: 20, windowMs: 600_000 }],
+  [' 100/2h ', { max: 100, windowMs: 7_200_000 }],
+  ['off', null],
+])('reads ORDER_LIMIT=%p', (value, limit) => {
+  expect(readConfig({ ORDER_LIMIT: value }, ROOT).orderLimit).toEqual(limit);
 });
 
 it('builds the public address from the host and port it listens on', () => {
@@ -67,6 +82,15 @@ it.each([
   ['TRUST_PROXY', '10.0.0.0/33'],
   ['TRUST_PROXY', '10.0.0.0/8/8'],
   ['TRUST_PROXY', '127.0.0.1, 300.1.1.1'],
+  ['ORDER_LIMIT', '20'],
+  ['ORDER_LIMIT', '0/10m'],
+  ['ORDER_LIMIT', '20/10'],
+  ['ORDER_LIMIT', '20/0s'],
+  ['ORDER_LIMIT', '20/10d'],
+  ['ORDER_LIMIT', 'none'],
+  ['CONNECTIONS_PER_ADDRESS', '0'],
+  ['CONNECTIONS_PER_ADDRESS', 'many'],
+  ['CONNECTIONS_PER_ADDRESS', '1.5'],
 ])('refuses %s=%p', (name, value) => {
   expect(() => readConfig({ [name]: value }, ROOT)).toThrow(ConfigError);
 });

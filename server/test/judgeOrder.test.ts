@@ -1,6 +1,8 @@
 import { wholeLari } from '@shared/values';
 
 import type { VariantInfo } from '../src/catalogue/store';
+import { MAX_CART_LINES } from '@shared/cart';
+
 import { judgeOrder, MAX_AMOUNT, type VariantLookup } from '../src/judgeOrder';
 import { sentEntry } from './support/sentOrders';
 
@@ -118,11 +120,50 @@ it.each([
 });
 
 it.each([
-  ['a name of exactly three blanks', { name: '   ' }],
   ['an e-mail with three domain endings', { email: 'a@b.co.uk.ge' }],
   ['a variant at the largest amount', { cart: JSON.stringify({ 7: entry(7, MAX_AMOUNT) }) }],
   ['a date in another form', { date: '2017-01-01 00:00' }],
   ['a sum of exactly the minimum', { cart: JSON.stringify({ big: entry('big', 1) }) }],
 ])('accepts %s', (_what, changes) => {
   expect(judgeOrder(fields(changes), lookup).accepted).toBe(true);
+});
+
+describe('contact fields at and over their limits', () => {
+  const email = (length: number) => `${'n'.repeat(length - '@mail.ge'.length)}@mail.ge`;
+  it.each([
+    ['email', email(254), null],
+    ['email', email(255), 'ელ. ფოსტა: ველი არ უნდა აღემატებოდეს 254 სიმბოლოს'],
+    ['name', 'ნ'.repeat(100), null],
+    ['name', 'ნ'.repeat(101), 'სახელი: ველი არ უნდა აღემატებოდეს 100 სიმბოლოს'],
+    ['name', 'ნ'.repeat(64 * 1024), 'სახელი: ველი არ უნდა აღემატებოდეს 100 სიმბოლოს'],
+    ['address', 'ა'.repeat(300), null],
+    ['address', 'ა'.repeat(301), 'მისამართი: ველი არ უნდა აღემატებოდეს 300 სიმბოლოს'],
+    ['name', '   ', 'სახელი: ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['name', '\u200b\u200b\u200b\u200b', 'სახელი: ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['address', '\u3000\u00a0 ,.', 'მისამართი: ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['name', 'ნინო ბერიძე', null],
+    ['address', '  5', null],
+  ])('%s of %#', (name, value, refusal) => {
+    const judgement = judgeOrder(fields({ [name]: value }), lookup);
+    expect(judgement.accepted ? null : judgement.msg).toBe(refusal);
+  });
+});
+
+describe('the number of cart lines', () => {
+  // Lines of 1 lari each, so that any number of them passes the minimum with 20 units.
+  const cartOf = (lines: number) => {
+    const ids = Array.from({ length: lines }, (_, i) => `v${i}`);
+    const many: VariantLookup = (id) =>
+      ids.includes(id) ? { id, productName: id, nicotine: 0, volume: 10, price: 1 } : null;
+    const cart = Object.fromEntries(ids.map((id) => [id, entry(id, 20, 1)]));
+    return judgeOrder(fields({ cart: JSON.stringify(cart) }), many);
+  };
+
+  it('takes a cart of the most lines allowed and refuses one more', () => {
+    expect(cartOf(MAX_CART_LINES).accepted).toBe(true);
+    const over = cartOf(MAX_CART_LINES + 1);
+    expect(over.accepted ? '' : over.msg).toBe(
+      'კალათაში ზედმეტად ბევრი პროდუქტია: ერთ შეკვეთაში შეიძლება იყოს არაუმეტეს 100',
+    );
+  });
 });

@@ -64,6 +64,8 @@ describe('time limits', () => {
         requestTimeoutMs: 2_000,
         keepAliveTimeoutMs: 1_000,
         deadlineCheckMs: 200,
+        // Its slow clients and its normal one all come from one address.
+        maxConnectionsPerAddress: 1_000,
       },
     });
   });

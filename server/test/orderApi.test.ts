@@ -118,7 +118,7 @@ describe('CartTest.php, an accepted order', () => {
   });
 
   it.each([
-    ['a name of three blanks', { name: '   ' }],
+    ['a name of the longest length', { name: 'ნ'.repeat(100) }],
     ['quotes, a dash, digits and a slash', { address: 'ქ. თბილისი, "ვაკე" 12/3 - ბ. 4' }],
     ['Latin and Georgian letters mixed, with an emoji', { name: 'Nino ნინო 🙂' }],
   ])('accepts %s in the contact fields', async (_what, changes) => {

@@ -51,6 +51,8 @@ it(`two processes on ${testEngine()} take ${ORDERS} orders from ${CLIENTS} clien
     const server = await startServerProcess(ports[n], {
       ...database.env,
       PUBLIC_URL: `http://shop.kovarin.test:${ports[n]}`,
+      // Its thousand orders all come from one address.
+      ORDER_LIMIT: 'off',
     });
     servers.push(server);
     return server;

@@ -12,7 +12,8 @@ import {
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
 import { orderFingerprint } from './orderFingerprint';
-import { orderFunction } from './postgresOrders';
+import { orderLimitsTable } from './orderLimits';
+import { countedOrderFunction, orderFunction } from './postgresOrders';
 import type { Engine, Step } from './step';
 import type { StoreDb, StoreTables } from './tables';
 
@@ -188,11 +189,18 @@ const fingerprintsAndCatalogueVersion: Step = async (db) => {
   await db.insertInto('catalogue_state').values({ id: 1, version: 1 }).execute();
 };
 
+/** Counts of new orders per client, and on PostgreSQL the order function that takes them. */
+const orderLimits: Step = async (db, engine) => {
+  await orderLimitsTable(db, engine);
+  await countedOrderFunction(db, engine);
+};
+
 export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0001_first_schema', firstSchema],
   ['0002_fingerprints_and_catalogue_version', fingerprintsAndCatalogueVersion],
   ['0003_back_office', backOffice],
   ['0004_order_function', orderFunction],
+  ['0005_order_limits', orderLimits],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {

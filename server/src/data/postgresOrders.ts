@@ -1,10 +1,12 @@
 // An order on PostgreSQL in one statement: one function takes the order's turn, looks for the same
-// order among the recent ones, and writes the order with its lines. Called on its own, the
+// order among the recent ones, counts it against its client's limit, and writes the order with its
+// lines. Called on its own, the
 // statement is its own transaction, and its answer comes after the commit is on disk: one round
 // trip instead of a transaction's four.
 
 import { sql } from 'kysely';
 
+import { countTimes, type OrderCount } from './orderLimits';
 import type { Step } from './step';
 import type { OrderLinesTable, OrdersTable, StoreDb } from './tables';
 
@@ -57,14 +59,72 @@ export const orderFunction: Step = async (db, engine) => {
   if (engine === 'postgres') await CREATE_FUNCTION.execute(db);
 };
 
+// The same with the client's count, taken after the look for a repeat (a repeat is stored already
+// and costs nothing) and before the write. The count's row stays locked until the commit, so a
+// client's orders sent at once are counted one after another. A saved_id of null: over the limit.
+// The earlier function stays for processes of the earlier release during an upgrade.
+const CREATE_COUNTED_FUNCTION = sql`
+create or replace function store_counted_order(
+  p_received_at text, p_email text, p_name text, p_address text, p_phone text, p_cart text,
+  p_date_text text, p_sum integer, p_delivery integer, p_total integer, p_fingerprint text,
+  p_since text, p_turn_kind integer, p_turn integer,
+  p_variant_ids text[], p_product_names text[], p_nicotines text[], p_volumes text[],
+  p_amounts integer[], p_unit_prices integer[], p_line_totals integer[],
+  p_client text, p_limit integer, p_now text, p_resets_at text
+) returns table (saved_id integer, was_repeat boolean)
+language plpgsql volatile as $$
+declare
+  found_id integer;
+begin
+  perform pg_advisory_xact_lock(p_turn_kind, p_turn);
+  select o.id into found_id from orders o
+    where o.fingerprint = p_fingerprint and o.received_at >= p_since
+    order by o.id limit 1;
+  if found_id is not null then
+    return query select found_id, true;
+    return;
+  end if;
+  if p_client is not null then
+    insert into order_limits as l (key, hits, resets_at) values (p_client, 1, p_resets_at)
+      on conflict (key) do update set
+        hits = case when l.resets_at <= p_now then 1 else l.hits + 1 end,
+        resets_at = case when l.resets_at <= p_now then excluded.resets_at else l.resets_at end
+      where l.resets_at <= p_now or l.hits < p_limit;
+    if not found then
+      return query select null::integer, false;
+      return;
+    end if;
+  end if;
+  insert into orders (received_at, email, name, address, phone, cart, date_text, sum, delivery,
+      total, fingerprint)
+    values (p_received_at, p_email, p_name, p_address, p_phone, p_cart, p_date_text, p_sum,
+      p_delivery, p_total, p_fingerprint)
+    returning id into found_id;
+  insert into order_lines (order_id, position, variant_id, product_name, nicotine, volume, amount,
+      unit_price, line_total)
+    select found_id, (l.n - 1)::integer, l.variant_id, l.product_name, l.nicotine, l.volume,
+      l.amount, l.unit_price, l.line_total
+    from unnest(p_variant_ids, p_product_names, p_nicotines, p_volumes, p_amounts, p_unit_prices,
+      p_line_totals) with ordinality
+      as l(variant_id, product_name, nicotine, volume, amount, unit_price, line_total, n);
+  return query select found_id, false;
+end
+$$`;
+
+/** The schema version's part on PostgreSQL: the function that counts. */
+export const countedOrderFunction: Step = async (db, engine) => {
+  if (engine === 'postgres') await CREATE_COUNTED_FUNCTION.execute(db);
+};
+
 export interface StoredOrderId {
   id: number;
   repeated: boolean;
 }
 
 /**
- * Stores the order and its lines unless one with the same digest was received since `since`;
- * orders given the same `turn` number take turns. Resolves after the commit.
+ * Stores the order and its lines unless one with the same digest was received since `since`, or
+ * its client's count is at its limit (null then); orders given the same `turn` number take turns.
+ * Resolves after the commit.
  */
 export async function storeOrderOnPostgres(
   db: StoreDb,
@@ -72,20 +132,25 @@ export async function storeOrderOnPostgres(
   lines: readonly NewOrderLine[],
   since: string,
   turn: readonly [number, number],
-): Promise<StoredOrderId> {
+  count: OrderCount | null = null,
+): Promise<StoredOrderId | null> {
   const column = <K extends keyof NewOrderLine>(key: K): NewOrderLine[K][] =>
     lines.map((line) => line[key]);
-  const { rows } = await sql<{ saved_id: number; was_repeat: boolean }>`
-    select saved_id, was_repeat from store_order(
+  const times = count === null ? null : countTimes(count);
+  const { rows } = await sql<{ saved_id: number | null; was_repeat: boolean }>`
+    select saved_id, was_repeat from store_counted_order(
       ${row.received_at}::text, ${row.email}::text, ${row.name}::text, ${row.address}::text,
       ${row.phone}::text, ${row.cart}::text, ${row.date_text}::text, ${row.sum}::integer,
       ${row.delivery}::integer, ${row.total}::integer, ${row.fingerprint}::text, ${since}::text,
       ${turn[0]}::integer, ${turn[1]}::integer,
       ${column('variant_id')}::text[], ${column('product_name')}::text[],
       ${column('nicotine')}::text[], ${column('volume')}::text[], ${column('amount')}::integer[],
-      ${column('unit_price')}::integer[], ${column('line_total')}::integer[]
+      ${column('unit_price')}::integer[], ${column('line_total')}::integer[],
+      ${count?.key ?? null}::text, ${count?.limit.max ?? null}::integer,
+      ${times?.now ?? null}::text, ${times?.resetsAt ?? null}::text
     )`.execute(db);
   const stored = rows[0];
-  if (stored === undefined) throw new Error('store_order gave no answer');
+  if (stored === undefined) throw new Error('store_counted_order gave no answer');
+  if (stored.saved_id === null) return null;
   return { id: stored.saved_id, repeated: stored.was_repeat };
 }

@@ -103,6 +103,13 @@ export interface AdminRateLimitsTable {
   resets_at: string;
 }
 
+/** New orders per client key within a window, shared by every server process. */
+export interface OrderLimitsTable {
+  key: string;
+  hits: number;
+  resets_at: string;
+}
+
 export interface OrderLinesTable {
   order_id: number;
   position: number;
@@ -132,6 +139,7 @@ export interface StoreTables {
   admin_accounts: AdminAccountsTable;
   admin_sessions: AdminSessionsTable;
   admin_rate_limits: AdminRateLimitsTable;
+  order_limits: OrderLimitsTable;
   catalogue_changes: CatalogueChangesTable;
   pictures: PicturesTable;
 }
