@@ -139,6 +139,8 @@ async function endTheWaitingOne(holder: pg.Client, url: string): Promise<void> {
     server = await startServerProcess(await freePort(), {
       ...database.env,
       PUBLIC_URL: 'http://shop.kovarin.test',
+      // Its orders all come from one address.
+      ORDER_LIMIT: 'off',
     });
     exited = keepWatch([server]);
     const store = await openStoreDatabase(database.settings, { migrate: false });
@@ -271,6 +273,8 @@ async function endTheWaitingOne(holder: pg.Client, url: string): Promise<void> {
         await startServerProcess(port, {
           DATABASE_URL: url,
           PUBLIC_URL: `http://shop.kovarin.test:${port}`,
+          // Its clients' orders all come from one address.
+          ORDER_LIMIT: 'off',
         }),
       );
     }

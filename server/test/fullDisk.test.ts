@@ -72,7 +72,8 @@ onFullDisk(title, () => {
       env: { DB_FILE: file },
       drop: async () => undefined,
     };
-    store = await startStore({ database });
+    // Its hundreds of orders all come from one address.
+    store = await startStore({ database, orderLimit: null });
   });
   afterAll(async () => {
     await store?.close();
