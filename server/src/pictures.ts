@@ -8,12 +8,12 @@ import type { FastifyInstance } from 'fastify';
 import { CATEGORY_PICTURES_PATH } from '@shared/categories';
 
 import { REPO_ROOT } from './config';
-import type { FolderLimits } from './files/folder';
-import { readFolder } from './files/folder';
-import type { HeldFile, ServedAs } from './files/held';
+import { readFolder, type FolderLimits } from './files/folder';
+import type { HeldFile } from './files/held';
 import { requestedFile } from './files/paths';
 import { sendHeld } from './files/send';
 import { MESSAGES } from './messages';
+import { CATEGORY_PICTURE, KEPT_A_WEEK } from './pictureCaching';
 
 export const PICTURES_DIR = path.join(REPO_ROOT, 'server', 'pictures');
 
@@ -23,22 +23,6 @@ export const PICTURE_FOLDERS = {
   '/wp-content/uploads/2017/01/': 'default',
   '/pictures/products/': 'products',
 } as const;
-
-// The shop's page may stand at another address than the one pictures are served from.
-const CROSS_ORIGIN = { 'cross-origin-resource-policy': 'cross-origin' };
-
-// Clients may keep pictures a week; but the category pictures, which the back office may replace
-// at their fixed addresses, are asked for anew each time.
-export const CATEGORY_PICTURE: ServedAs = {
-  cacheControl: 'public, max-age=0',
-  headers: CROSS_ORIGIN,
-  negotiated: false,
-};
-const KEPT_A_WEEK: ServedAs = {
-  cacheControl: 'public, max-age=604800',
-  headers: CROSS_ORIGIN,
-  negotiated: false,
-};
 
 // The pictures are some hundred KB.
 const PICTURE_LIMITS: FolderLimits = { maxBytes: 32 * 1024 * 1024, maxFiles: 2000 };

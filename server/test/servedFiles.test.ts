@@ -174,13 +174,14 @@ describe('revalidation and ranges, each of a copy of its own', () => {
   it('answers the whole file to another tag, to a reload, and to an older date', async () => {
     const first = await get('/', { 'accept-encoding': 'br' });
     const etag = first.headers.etag ?? '';
-    for (const headers of [
+    const conditions: Record<string, string>[] = [
       { 'if-none-match': 'W/"1-2"' },
       // Another copy's tag names another body.
       { 'if-none-match': (await get('/', { 'accept-encoding': 'gzip' })).headers.etag ?? '' },
       { 'if-none-match': etag, 'cache-control': 'no-cache' },
       { 'if-modified-since': 'Mon, 01 Jan 2001 00:00:00 GMT' },
-    ]) {
+    ];
+    for (const headers of conditions) {
       const res = await get('/', { 'accept-encoding': 'br', ...headers });
       expect([res.status, res.body.equals(copyOf('index.html.br'))]).toEqual([200, true]);
     }
@@ -242,6 +243,33 @@ describe('revalidation and ranges, each of a copy of its own', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body.toString()).toBe('no copies'.repeat(300));
   });
+});
+
+it('answers a thousand clients at once, each by the encodings it names', async () => {
+  // Each a different header, more than the choices kept; a quarter accept only gzip.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
+  const { hostname, port } = new URL(store.base);
+  const encodingOf = (accepted: string) =>
+    new Promise<string>((resolve, reject) => {
+      http
+        .get(
+          { hostname, port, path: '/', agent, headers: { 'accept-encoding': accepted } },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(String(res.headers['content-encoding'])));
+          },
+        )
+        .on('error', reject);
+    });
+  try {
+    const asked = Array.from({ length: 1000 }, (_, i) =>
+      i % 4 === 0 ? `gzip;q=0.${(i % 9) + 1}, x-${i}` : `x-${i}, br, gzip`,
+    );
+    const got = await Promise.all(asked.map(encodingOf));
+    expect(got).toEqual(asked.map((_, i) => (i % 4 === 0 ? 'gzip' : 'br')));
+  } finally {
+    agent.destroy();
+  }
 });
 
 describe('the pictures', () => {

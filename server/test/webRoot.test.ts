@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { FolderTooLargeError } from '../src/files/folder';
+import { watchBuild } from '../src/files/webBuild';
 import { GEORGIAN, msgOf, startStore, tempDir, type RunningStore } from './helpers';
 
 const INDEX = '<!doctype html><html><body><div id="root">Kovarin web</div></body></html>';
@@ -178,5 +180,33 @@ describe('a new build', () => {
     expect(await (await fetch(`${served.base}/`)).text()).toBe(page('one'));
     finishBuild('two');
     await pageBecomes(served.base, page('two'));
+  });
+});
+
+describe('the memory a build may take', () => {
+  it('refuses a build over the limit and keeps the one it holds', async () => {
+    const root = tempDir('kovarin-web-limit-');
+    const errors: unknown[] = [];
+    fs.writeFileSync(path.join(root, 'index.html'), 'small');
+    const build = await watchBuild(root, {
+      limits: { maxBytes: 100, maxFiles: 10 },
+      copies: true,
+      servedAs: () => ({ cacheControl: 'no-cache', negotiated: true }),
+      checkEveryMs: CHECK_MS,
+      onError: (error) => errors.push(error),
+    });
+    try {
+      expect([...build.current().files.keys()]).toEqual(['/index.html']);
+      fs.writeFileSync(path.join(root, 'index.html'), 'x'.repeat(101));
+      const until = Date.now() + WAIT_MS;
+      while (errors.length === 0 && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, CHECK_MS));
+      }
+      expect(errors[0]).toBeInstanceOf(FolderTooLargeError);
+      expect(build.current().files.get('/index.html')?.identity.bytes.toString()).toBe('small');
+    } finally {
+      build.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -9,7 +9,7 @@ import { CATEGORY_PICTURES_PATH } from '@shared/categories';
 
 import type { StoreDb } from '../data/tables';
 import { contentEtag, heldFile, type HeldFile } from '../files/held';
-import { CATEGORY_PICTURE } from '../pictures';
+import { CATEGORY_PICTURE } from '../pictureCaching';
 import { jsonAnswer, type JsonAnswer } from './jsonAnswer';
 import { catalogueVersion } from './version';
 
