@@ -24,6 +24,8 @@ export interface HeldFile {
   identity: HeldBody;
   /** Copies by encoding, in the order they are preferred; empty when there are none. */
   copies: ReadonlyMap<Encoding, HeldBody>;
+  /** Their encodings, comma-separated. */
+  available: string;
 }
 
 /** How a folder's files are answered. */
@@ -97,7 +99,11 @@ export function heldFile(
     const copy = copies[encoding];
     if (copy) held.set(encoding, heldBody(copy, contentType, encoding, servedAs));
   }
-  return { identity: heldBody(identity, contentType, null, servedAs), copies: held };
+  return {
+    identity: heldBody(identity, contentType, null, servedAs),
+    copies: held,
+    available: [...held.keys()].join(),
+  };
 }
 
 /** The bytes held: the file and its copies. */

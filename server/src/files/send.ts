@@ -10,34 +10,34 @@ import { MESSAGES } from '../messages';
 import type { Encoding, HeldBody, HeldFile } from './held';
 
 // Browsers send a handful of different Accept-Encoding values; anything beyond is a client
-// playing, and the choices are made again.
+// playing, and the choices are made anew.
 const CHOICES_KEPT = 200;
-
-class BoundedChoices {
-  private readonly choices = new Map<string, string>();
-  has = (key: string) => this.choices.has(key);
-  get = (key: string) => this.choices.get(key);
-  set = (key: string, value: string) => {
-    if (this.choices.size >= CHOICES_KEPT) this.choices.clear();
-    this.choices.set(key, value);
-    return this;
-  };
-}
-
-// One negotiator for each set of copies a file can have, preferring brotli.
-const NEGOTIATORS = new Map<string, Negotiator<Encoding>>(
-  [['br', 'gzip'], ['br'], ['gzip']].map((supported) => [
-    supported.join(),
-    new Negotiator({ supportedValues: supported as Encoding[], cache: new BoundedChoices() }),
-  ]),
+// The copies a file can have, by preference: the negotiator picks among those it has.
+const SUPPORTED: Encoding[][] = [['br', 'gzip'], ['br'], ['gzip']];
+const negotiators = new Map(
+  SUPPORTED.map((supported) => [supported.join(), new Negotiator({ supportedValues: supported })]),
+);
+// Accept-Encoding → the copy chosen, for each set of copies.
+const choices = new Map(
+  SUPPORTED.map((supported) => [supported.join(), new Map<string, Encoding | null>()]),
 );
 
+function choose(accepted: string, available: string): Encoding | null {
+  const chosen = choices.get(available);
+  let choice = chosen?.get(accepted);
+  if (choice === undefined) {
+    // "*" stands for anything, which the file sender took for gzip.
+    const header = accepted.toLowerCase().replace(/\*/g, 'gzip');
+    choice = negotiators.get(available)?.negotiate(header) ?? null;
+    if (chosen !== undefined && chosen.size >= CHOICES_KEPT) chosen.clear();
+    chosen?.set(accepted, choice);
+  }
+  return choice;
+}
+
 function bodyFor(file: HeldFile, accepted: string | undefined): HeldBody {
-  if (file.copies.size === 0 || accepted === undefined) return file.identity;
-  const negotiator = NEGOTIATORS.get([...file.copies.keys()].join());
-  // "*" stands for anything, which the file sender took for gzip.
-  const header = accepted.toLowerCase().replace(/\*/g, 'gzip');
-  const encoding = negotiator?.negotiate(header);
+  if (file.available === '' || accepted === undefined) return file.identity;
+  const encoding = choose(accepted, file.available);
   return (encoding && file.copies.get(encoding)) || file.identity;
 }
 
