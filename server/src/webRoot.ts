@@ -46,11 +46,16 @@ function isAppPage(request: FastifyRequest): boolean {
   return !path.posix.basename(pathname).includes('.');
 }
 
-/** A folder's own page answers for the folder, with or without the closing slash. */
-function fileAt(files: ReadonlyMap<string, HeldFile>, urlPath: string): HeldFile | undefined {
-  const file = files.get(urlPath);
-  if (file !== undefined || path.posix.extname(urlPath) !== '') return file;
-  return files.get(urlPath.endsWith('/') ? `${urlPath}index.html` : `${urlPath}${PAGE}`);
+/** The build's files by the paths they answer: a folder's own page answers for the folder too. */
+function byPath(files: ReadonlyMap<string, HeldFile>): ReadonlyMap<string, HeldFile> {
+  const paths = new Map(files);
+  for (const [urlPath, file] of files) {
+    if (path.posix.basename(urlPath) !== 'index.html') continue;
+    const folder = urlPath.slice(0, -'index.html'.length);
+    if (!paths.has(folder)) paths.set(folder, file);
+    if (folder !== '/' && !paths.has(folder.slice(0, -1))) paths.set(folder.slice(0, -1), file);
+  }
+  return paths;
 }
 
 export interface WebRootOptions {
@@ -76,11 +81,20 @@ export async function registerWebRoot(
     onError: options.onError,
   });
   app.addHook('onClose', async () => build.stop());
+  let read = build.current();
+  let paths = byPath(read.files);
+  const served = (): ReadonlyMap<string, HeldFile> => {
+    if (build.current() !== read) {
+      read = build.current();
+      paths = byPath(read.files);
+    }
+    return paths;
+  };
 
   const handler = (request: FastifyRequest, reply: FastifyReply) => {
     const wanted = requestedFile(request.url);
     if (wanted === null) return reply.code(404).send({ msg: MESSAGES.notFound });
-    const file = fileAt(build.current().files, wanted);
+    const file = served().get(wanted);
     if (file === undefined) return reply.callNotFound();
     return sendHeld(request, reply, file);
   };
