@@ -1,18 +1,23 @@
 // `npm run bench:server`: requests per second and p99 latency of the store server's items,
-// details and order requests, on SQLite and on PostgreSQL, with one and with two processes, each
-// beside bare endpoints in the same run (the same bytes from memory; the same rows committed with
-// the same durability). Prints figures and checks nothing. BENCH_SECONDS sets each run's length,
-// BENCH_ROUNDS how many rounds, each on new processes; BENCH_ENGINES (`sqlite,postgres`),
-// BENCH_PROCESSES (`1,2`) and BENCH_REQUESTS (`items,details,orders`) narrow a run to some rows.
-// PostgreSQL is TEST_DATABASE_URL, or a throwaway cluster started for the run.
+// details and order requests, and of the page's own files (index.html, the main script, a
+// category picture, asked for as a browser does), on SQLite and on PostgreSQL, with one and with
+// two processes, each beside bare endpoints in the same run (the same bytes from memory; the same
+// rows committed with the same durability). Prints figures and checks nothing. BENCH_SECONDS sets
+// each run's length, BENCH_ROUNDS how many rounds, each on new processes; BENCH_ENGINES
+// (`sqlite,postgres`), BENCH_PROCESSES (`1,2`) and BENCH_REQUESTS (`items,details,orders,page,
+// script,picture`, or `files` for the last three) narrow a run to some rows. The page's files are
+// the web build's, made first when it is missing or stale. PostgreSQL is TEST_DATABASE_URL, or a
+// throwaway cluster started for the run.
 
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
+import { CATEGORY_PICTURES_PATH } from '@shared/categories';
 import { REPO_ROOT } from '../server/src/config';
 import { openStoreDatabase } from '../server/src/data/database';
 import { startPostgresCluster, type PostgresCluster } from '../server/test/support/postgresCluster';
@@ -41,8 +46,14 @@ const CONNECTIONS = 20;
 const CORES = os.cpus().length;
 const run = promisify(execFile);
 
-function listSetting<T extends string>(name: string, all: readonly T[]): T[] {
-  const wanted = process.env[name]?.split(',').map((value: string) => value.trim());
+function listSetting<T extends string>(
+  name: string,
+  all: readonly T[],
+  groups: Record<string, readonly T[]> = {},
+): T[] {
+  const wanted = process.env[name]
+    ?.split(',')
+    .flatMap((value: string) => groups[value.trim()] ?? [value.trim()]);
   return wanted ? all.filter((value) => wanted.includes(value)) : [...all];
 }
 const ENGINES = listSetting('BENCH_ENGINES', ['sqlite', 'postgres'] as const);
@@ -62,11 +73,19 @@ interface Figures {
 // would partly measure the waking up.
 const WARM_SECONDS = 1;
 
+/** What a request sends: a form, new orders, or a browser's GET of one of the page's files. */
+type Sent = LoadJob['form'] | { get: Record<string, string> };
+const isGet = (sent: Sent): sent is { get: Record<string, string> } =>
+  'get' in sent && typeof sent.get === 'object';
+
+// What Chromium sends for the page, its script and its pictures.
+const BROWSER_GET = { get: { 'accept-encoding': 'br, gzip' } } as const;
+
 /**
  * Load spread evenly over the processes, each load in a process of its own, on the cores that the
  * measured processes leave free.
  */
-async function load(urls: string[], form: LoadJob['form'], loadCores: string): Promise<Figures> {
+async function load(urls: string[], sent: Sent, loadCores: string): Promise<Figures> {
   const results = await Promise.all(
     urls.map(async (url, i) => {
       const job: LoadJob = {
@@ -74,7 +93,9 @@ async function load(urls: string[], form: LoadJob['form'], loadCores: string): P
         connections: CONNECTIONS / urls.length,
         seconds: SECONDS,
         warmSeconds: WARM_SECONDS,
-        form: 'orderTag' in form ? { orderTag: `${form.orderTag}-${i}` } : form,
+        ...(isGet(sent)
+          ? { form: {}, get: sent.get }
+          : { form: 'orderTag' in sent ? { orderTag: `${sent.orderTag}-${i}` } : sent }),
       };
       const { stdout } = await run(
         'taskset',
@@ -133,6 +154,39 @@ async function answerOf(
   });
   const headers = Object.fromEntries([...res.headers].filter(([name]) => !OWN_HEADERS.has(name)));
   return { body: await res.text(), headers };
+}
+
+/** The server's answer to a GET of a file, as it was sent (fetch would decompress it). */
+function fileAnswerOf(base: string, route: string, headers: Record<string, string>) {
+  return new Promise<Answer>((resolve, reject) => {
+    http
+      .get(`${base}${route}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${route} answered ${res.statusCode}`));
+          const sentHeaders = Object.entries(res.headers).flatMap(([name, value]) =>
+            OWN_HEADERS.has(name) || value === undefined ? [] : [[name, String(value)]],
+          );
+          resolve({
+            body: Buffer.concat(chunks).toString('base64'),
+            headers: Object.fromEntries(sentHeaders),
+            file: true,
+          });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+const WEB_ROOT = path.join(REPO_ROOT, 'dist', 'web');
+
+/** The address of the main script, as the page names it. */
+function mainScript(): string {
+  const page = fs.readFileSync(path.join(WEB_ROOT, 'index.html'), 'utf8');
+  const script = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
+  if (!script) throw new Error('the web build names no main script');
+  return script;
 }
 
 async function startBare(settingsFile: string): Promise<ChildProcess> {
@@ -224,6 +278,7 @@ async function startEndpoints(
         // Behind a proxy, as a shop with several processes runs: every order is counted for the
         // shopper the load names (ORDER_LIMIT=off in the environment measures without the count).
         TRUST_PROXY: '127.0.0.1',
+        WEB_ROOT,
       });
       started.servers.push({ url: server.base, child: server.child });
       if (i === 0) {
@@ -233,6 +288,10 @@ async function startEndpoints(
           '/details': await answerOf(server.base, 'OneItemInfo.php', DETAILS_FORM),
           '/order': await answerOf(server.base, 'CartTest.php', orderForm('answer', 0)),
         };
+        for (const [, route, bareRoute, sent] of CASES) {
+          if (isGet(sent))
+            answers[bareRoute] = await fileAnswerOf(server.base, routeOf(route), sent.get);
+        }
       }
       const barePort = await freePort();
       const settingsFile = path.join(scratch, `bare-${i}.json`);
@@ -254,12 +313,20 @@ const ALL_CASES = [
   ['items', '/scripts/ItemsInCats.php', '/items', ITEMS_FORM],
   ['details', '/scripts/OneItemInfo.php', '/details', DETAILS_FORM],
   ['orders', '/scripts/CartTest.php', '/order', { orderTag: 'order' }],
+  ['page', '/', '/page', BROWSER_GET],
+  // Its name changes with every build: read from the page when the run starts.
+  ['script', mainScript, '/script', BROWSER_GET],
+  ['picture', `${CATEGORY_PICTURES_PATH}fruit.jpg`, '/picture', BROWSER_GET],
 ] as const;
 const REQUESTS = listSetting(
   'BENCH_REQUESTS',
   ALL_CASES.map(([request]) => request),
+  { files: ['page', 'script', 'picture'] },
 );
 const CASES = ALL_CASES.filter(([request]) => REQUESTS.includes(request));
+
+const routeOf = (route: string | (() => string)): string =>
+  typeof route === 'string' ? route : route();
 
 const at = (endpoints: Endpoint[], route: string): string[] =>
   endpoints.map(({ url }) => `${url}${route}`);
@@ -278,7 +345,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
   const scratch = fs.mkdtempSync(path.join(REPO_ROOT, 'bench', '.bare-'));
   const cases = CASES.map(([request, route, bareRoute, form]) => ({
     request,
-    route,
+    route: routeOf(route),
     bareRoute,
     form,
     rounds: noRounds(),
@@ -294,7 +361,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
         const loadCores = await pinPairs(endpoints, round);
         for (const { route, bareRoute, form, rounds } of cases) {
           // Every run's orders are new ones, never repeats of another run's.
-          const tag = (name: string) =>
+          const tag = (name: string): Sent =>
             'orderTag' in form
               ? { orderTag: `${form.orderTag}-${engine}-${processes}-${name}-${round}` }
               : form;
@@ -376,6 +443,10 @@ async function main(): Promise<void> {
     process.env.TEST_DATABASE_URL = cluster.adminUrl;
   }
   try {
+    // The page's files are those of the current web build.
+    if (CASES.some(([, , , sent]) => isGet(sent))) {
+      await run(process.execPath, ['scripts/build-web.mjs'], { cwd: REPO_ROOT });
+    }
     process.stdout.write(
       `${SECONDS} s per run, ${ROUNDS} rounds, ${CONNECTIONS} connections; medians of the rounds.\n` +
         'Each side alone: requests per second, p99 in ms, and server / bare (alone). Both at once, ' +

@@ -1,7 +1,7 @@
 // The bare endpoints the store server is measured against, in a process like the server's: Fastify
 // reading the same form, then answering the server's own answer (body and headers) kept in memory,
 // after committing the same rows as an order with the same durability for an order, and nothing
-// else.
+// else; for the page's files, the server's answer to a GET, sent as it is.
 
 import fs from 'node:fs';
 
@@ -14,6 +14,8 @@ import pg from 'pg';
 export interface Answer {
   body: string;
   headers: Record<string, string>;
+  /** The answer to a GET of a file, its body in base64 (as sent: compressed). */
+  file?: true;
 }
 
 interface BareSettings {
@@ -96,6 +98,11 @@ async function main(): Promise<void> {
   const app = Fastify();
   await app.register(fastifyMultipart);
   for (const [path, answer] of Object.entries(settings.answers)) {
+    if (answer.file) {
+      const bytes = Buffer.from(answer.body, 'base64');
+      app.get(path, (_request, reply) => reply.headers(answer.headers).send(bytes));
+      continue;
+    }
     app.post(path, async (request, reply) => {
       const fields = await readFields(request);
       if (path === '/order') await save(fields);

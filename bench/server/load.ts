@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 
 import { formBody, FORM_TYPE, orderForm } from './forms';
+import { getLoad } from './getLoad';
 
 export interface LoadJob {
   url: string;
@@ -16,6 +17,8 @@ export interface LoadJob {
   warmSeconds?: number;
   /** A fixed form, or new orders tagged with this text. */
   form: Record<string, string> | { orderTag: string };
+  /** Instead of a form: a GET with these headers, by the client in getLoad. */
+  get?: Record<string, string>;
 }
 
 export interface LoadResult {
@@ -32,32 +35,46 @@ const processTag = (process.pid % 0xffff).toString(16);
 const shopperAddress = (n: number): string =>
   `2001:db8:${processTag}:${(n % 0xffff).toString(16)}:${Math.floor(n / 0xffff).toString(16)}::1`;
 
+/** What each request of a run sends. */
+function requestsOf({ form }: LoadJob): Partial<autocannon.Options> {
+  const post = { method: 'POST', headers: { 'content-type': FORM_TYPE } } as const;
+  if (!('orderTag' in form)) return { ...post, body: formBody(form) };
+  let n = 0;
+  return {
+    ...post,
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: formBody(orderForm(String(form.orderTag), (n += 1))),
+          // Each order from a shopper of its own, as the proxy in front names them.
+          headers: { ...request.headers, 'x-forwarded-for': shopperAddress(n) },
+        }),
+      },
+    ],
+  };
+}
+
+/** A run of GETs, read by a client of its own (see getLoad). */
+async function getRun(job: LoadJob, get: Record<string, string>): Promise<void> {
+  const run = (seconds: number) => getLoad(job.url, get, job.connections, seconds);
+  if (job.warmSeconds) await run(job.warmSeconds);
+  const cpuBefore = process.cpuUsage();
+  const result = await run(job.seconds);
+  const cpu = process.cpuUsage(cpuBefore);
+  const out: LoadResult = {
+    ...result,
+    cpu: (cpu.user + cpu.system) / 1e6 / result.seconds,
+  };
+  process.stdout.write(`${JSON.stringify(out)}\n`);
+}
+
 async function main(): Promise<void> {
   const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob;
-  let n = 0;
-  const form = job.form;
+  if (job.get) return getRun(job, job.get);
+  const requests = requestsOf(job);
   const run = (duration: number) =>
-    autocannon({
-      url: job.url,
-      method: 'POST',
-      connections: job.connections,
-      duration,
-      headers: { 'content-type': FORM_TYPE },
-      ...('orderTag' in form
-        ? {
-            requests: [
-              {
-                setupRequest: (request) => ({
-                  ...request,
-                  body: formBody(orderForm(String(form.orderTag), (n += 1))),
-                  // Each order from a shopper of its own, as the proxy in front names them.
-                  headers: { ...request.headers, 'x-forwarded-for': shopperAddress(n) },
-                }),
-              },
-            ],
-          }
-        : { body: formBody(form) }),
-    });
+    autocannon({ url: job.url, connections: job.connections, duration, ...requests });
   if (job.warmSeconds) await run(job.warmSeconds);
   const cpuBefore = process.cpuUsage();
   const result = await run(job.seconds);

@@ -31,7 +31,6 @@ import { registerPictures } from './pictures';
 import { cartTestRoute } from './routes/cartTest';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
-import { categoryPictures } from './routes/categoryPictures';
 import { shopPicturesRoute } from './routes/shopPictures';
 import { registerSecurityHeaders } from './security';
 import { registerWebRoot } from './webRoot';
@@ -44,8 +43,10 @@ export interface StoreServerOptions {
   allowedOrigins?: readonly string[];
   /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
   trustProxy?: TrustProxy;
-  /** Folder of the exported web build, served at `/` whenever it holds the files asked for. */
+  /** Folder of the exported web build, served at `/` from memory, read anew when it changes. */
   webRoot?: string;
+  /** How often to look whether a new web build has been written (ms; default 1000). */
+  webRootCheckMs?: number;
   /** Folder of the category, default and product pictures; the server's own by default. */
   picturesDir?: string;
   /** Where the request log and server faults go; nowhere by default. */
@@ -150,8 +151,11 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
         now: () => new Date(),
       });
     });
-    categoryPictures(app, store);
-    await registerPictures(app, options.picturesDir);
+    await registerPictures(
+      app,
+      (name) => catalogue.current().categoryPicture(name),
+      options.picturesDir,
+    );
     shopPicturesRoute(app, store);
     await app.register(backOffice, {
       prefix: ADMIN_PREFIX,
@@ -163,7 +167,12 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
       report: (error) => app.log.error({ err: error }, 'the back office failed'),
     });
     const appPages =
-      options.webRoot === undefined ? undefined : await registerWebRoot(app, options.webRoot);
+      options.webRoot === undefined
+        ? undefined
+        : await registerWebRoot(app, options.webRoot, {
+            checkEveryMs: options.webRootCheckMs ?? 1000,
+            onError: (error) => app.log.error({ err: error }, 'the web build could not be read'),
+          });
     answerNotFound(app, appPages);
     await app.ready();
   } catch (error) {

@@ -1,14 +1,19 @@
-// The category, default and product pictures, from the JPEGs kept beside the server.
+// The category, default and product pictures, from the JPEGs kept beside the server, read into
+// memory at the start: they change only with a new release of the server.
 
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { CATEGORY_PICTURES_PATH } from '@shared/categories';
 
 import { REPO_ROOT } from './config';
-import { onlyInside } from './servedFiles';
+import { readFolder, type FolderLimits } from './files/folder';
+import type { HeldFile } from './files/held';
+import { requestedFile } from './files/paths';
+import { sendHeld } from './files/send';
+import { MESSAGES } from './messages';
+import { CATEGORY_PICTURE, KEPT_A_WEEK } from './pictureCaching';
 
 export const PICTURES_DIR = path.join(REPO_ROOT, 'server', 'pictures');
 
@@ -19,33 +24,38 @@ export const PICTURE_FOLDERS = {
   '/pictures/products/': 'products',
 } as const;
 
-// Pictures change only with a new release of the server, so clients may keep them a week; but
-// the category pictures, which the back office may replace at their fixed addresses, are asked
-// for anew each time (a replaced one answers from the database, see categoryPictures).
-const PICTURE_MAX_AGE: Record<string, string | number> = {
-  categories: 0,
-  default: '7d',
-  products: '7d',
-};
+// The pictures are some hundred KB.
+const PICTURE_LIMITS: FolderLimits = { maxBytes: 32 * 1024 * 1024, maxFiles: 2000 };
+
+/** A category picture replaced in the back office, by its file name; null for one that is not. */
+export type ReplacedPicture = (name: string) => HeldFile | null;
 
 export async function registerPictures(
   app: FastifyInstance,
+  replaced: ReplacedPicture,
   picturesDir: string = PICTURES_DIR,
 ): Promise<void> {
   for (const [prefix, folder] of Object.entries(PICTURE_FOLDERS)) {
-    const root = path.join(picturesDir, folder);
-    await app.register(fastifyStatic, {
-      root,
-      prefix,
-      maxAge: PICTURE_MAX_AGE[folder] ?? '7d',
-      index: false,
-      onFile: onlyInside(root),
-      // The shop's page may stand at another address than the one pictures are served from.
-      setHeaders: (reply) => {
-        reply.header('cross-origin-resource-policy', 'cross-origin');
+    const servedAs = prefix === CATEGORY_PICTURES_PATH ? CATEGORY_PICTURE : KEPT_A_WEEK;
+    const files = await readFolder(path.join(picturesDir, folder), {
+      limits: PICTURE_LIMITS,
+      copies: false,
+      servedAs: () => servedAs,
+    });
+    const own = prefix === CATEGORY_PICTURES_PATH ? replaced : () => null;
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: `${prefix}*`,
+      compress: false,
+      handler: (request, reply) => {
+        const wanted = requestedFile(request.url);
+        const file =
+          wanted?.startsWith(prefix) === true
+            ? (own(wanted.slice(prefix.length)) ?? files.get(wanted.slice(prefix.length - 1)))
+            : undefined;
+        if (!file) return reply.code(404).send({ msg: MESSAGES.notFound });
+        return sendHeld(request, reply, file);
       },
-      // The web root's registration owns reply.sendFile.
-      decorateReply: false,
     });
   }
 }

@@ -1,6 +1,8 @@
 // Product pictures from the back office: judged by their content, redrawn, kept in the database
 // and served by every server process, under an address that changes with the picture.
 
+import http from 'node:http';
+
 import sharp from 'sharp';
 
 import { MAX_PICTURE_BYTES, PICTURE_SIZES, preparePicture } from '../src/admin/pictures';
@@ -145,6 +147,19 @@ describe('a product picture sent from the back office', () => {
   });
 });
 
+/** A conditional GET as a browser sends it (fetch would add no-cache to it). */
+function revalidate(base: string, pathname: string, etag: string) {
+  return new Promise<{ status: number; bytes: number }>((resolve, reject) => {
+    http
+      .get(base + pathname, { headers: { 'if-none-match': etag } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe('a category picture replaced from the back office', () => {
   let store: RunningStore;
   let browser: AdminBrowser;
@@ -154,27 +169,47 @@ describe('a category picture replaced from the back office', () => {
   afterAll(() => store.close());
 
   it('answers at the address the app has built in, from every process, asked for anew', async () => {
-    const original = await fetch(`${store.base}/scripts/categories/fruit.jpg`);
+    // A process that runs already when the picture is replaced, and one started after.
+    const running = await startStore({ database: store.database, catalogueCheckMs: 30 });
+    const original = await fetch(`${running.base}/scripts/categories/fruit.jpg`);
     expect(original.headers.get('cache-control')).toBe('public, max-age=0');
+    const oldTag = original.headers.get('etag') ?? '';
     const before = Buffer.from(await original.arrayBuffer());
 
     await browser.get('/admin/catalogue/fruit');
     const sent = await browser.upload('/admin/catalogue/fruit/picture', await picture('webp'));
     expect([sent.status, sent.headers.get('location')]).toEqual([303, '/admin/catalogue/fruit']);
 
-    const other = await startStore({ database: store.database });
+    const started = await startStore({ database: store.database });
     try {
-      for (const base of [store.base, other.base]) {
-        const res = await fetch(`${base}/scripts/categories/fruit.jpg`);
+      for (const base of [store.base, running.base, started.base]) {
+        // The running process sees it at its next look at the catalogue's version.
+        const until = Date.now() + 5000;
+        let res = await fetch(`${base}/scripts/categories/fruit.jpg`);
+        while (res.headers.get('etag') === oldTag && Date.now() < until) {
+          await res.arrayBuffer();
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          res = await fetch(`${base}/scripts/categories/fruit.jpg`);
+        }
         expect(res.status).toBe(200);
         expect(res.headers.get('cache-control')).toBe('public, max-age=0');
+        expect(res.headers.get('etag')).not.toBe(oldTag);
         const bytes = Buffer.from(await res.arrayBuffer());
         expect(bytes.equals(before)).toBe(false);
         const meta = await sharp(bytes).metadata();
         expect([meta.format, meta.width]).toEqual(['jpeg', PICTURE_SIZES.shown]);
+        // A browser holding the old picture revalidates it and gets the new one.
+        const revalidated = await revalidate(base, '/scripts/categories/fruit.jpg', oldTag);
+        expect(revalidated).toEqual({ status: 200, bytes: bytes.length });
+        const current = res.headers.get('etag') ?? '';
+        await expect(revalidate(base, '/scripts/categories/fruit.jpg', current)).resolves.toEqual({
+          status: 304,
+          bytes: 0,
+        });
       }
     } finally {
-      await other.close();
+      await started.close();
+      await running.close();
     }
     // The other categories keep theirs.
     expect((await fetch(`${store.base}/scripts/categories/milk.jpg`)).status).toBe(200);

@@ -5,7 +5,11 @@
 import type { ItemDetails, ItemSummary } from '@shared/records';
 import { isWireValue, variantKey, type WireValue } from '@shared/values';
 
+import { CATEGORY_PICTURES_PATH } from '@shared/categories';
+
 import type { StoreDb } from '../data/tables';
+import { contentEtag, heldFile, type HeldFile } from '../files/held';
+import { CATEGORY_PICTURE } from '../pictureCaching';
 import { jsonAnswer, type JsonAnswer } from './jsonAnswer';
 import { catalogueVersion } from './version';
 
@@ -38,9 +42,32 @@ export interface CatalogueSnapshot {
   /** The JSON answer for one product's details, or null for a product the shop lacks. */
   detailsAnswer(productId: string): JsonAnswer | null;
   variant(id: string): VariantInfo | null;
+  /** A category picture replaced in the back office, by its file name; null for the others. */
+  categoryPicture(name: string): HeldFile | null;
 }
 
 const NO_ITEMS = jsonAnswer(JSON.stringify({ src: [] }));
+
+/** The category pictures the back office has put in place of the server's own (a few). */
+async function replacedCategoryPictures(db: StoreDb): Promise<Map<string, HeldFile>> {
+  const rows = await db
+    .selectFrom('pictures')
+    .select(['path', 'content_type', 'bytes', 'created_at'])
+    .where('path', 'like', `${CATEGORY_PICTURES_PATH}%`)
+    .execute();
+  return new Map(
+    rows.map((row) => {
+      const bytes = Buffer.from(row.bytes);
+      const picture = heldFile(
+        row.content_type,
+        { bytes, etag: contentEtag(bytes), mtime: new Date(row.created_at) },
+        {},
+        CATEGORY_PICTURE,
+      );
+      return [row.path.slice(CATEGORY_PICTURES_PATH.length), picture];
+    }),
+  );
+}
 
 /** `publicUrl` has no trailing slash; picture paths start with one. */
 export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<CatalogueSnapshot> {
@@ -113,11 +140,13 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
   const items = new Map(
     [...summaries].map(([cat, src]) => [cat, jsonAnswer(JSON.stringify({ src }))]),
   );
+  const pictures = await replacedCategoryPictures(db);
 
   return {
     version,
     itemsAnswer: (category) => items.get(category) ?? NO_ITEMS,
     detailsAnswer: (productId) => details.get(productId) ?? null,
     variant: (id) => variantInfo.get(id) ?? null,
+    categoryPicture: (name) => pictures.get(name) ?? null,
   };
 }

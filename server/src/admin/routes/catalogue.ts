@@ -31,6 +31,7 @@ import { fromPrice, parseGrid, parseValues, type PriceGrid } from '../priceGrid'
 import { renderPage } from '../render';
 import { shopTimeText } from '../shopTime';
 import { ADMIN_TEXTS } from '../texts';
+import { markCatalogueChanged } from '../../catalogue/version';
 
 const MAX_NAME = 100;
 const MAX_DESCRIPTION = 1000;
@@ -357,6 +358,8 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
       }
       await store.writeTransaction(async (trx) => {
         await replacePicture(trx, CATEGORY_PICTURES_PATH + row.picture, prepared.shown, now());
+        // Every process serves the category pictures from its catalogue, read per version.
+        await markCatalogueChanged(trx);
         await logChange(
           trx,
           request.adminAccount ?? '',
@@ -365,6 +368,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
           `კატეგორიის „${categoryName(category)}“ სურათი შეიცვალა`,
         );
       });
+      await catalogue.refresh();
       return reply.redirect(categoryPath(category), 303);
     },
   );
