@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { verify } from '@node-rs/argon2';
 
 import { addAccount, changePassword, removeAccount } from '../src/admin/accounts';
-import { addressGroup, delayAfter, SIGN_IN_LIMITS } from '../src/admin/signInLimits';
+import { delayAfter, SIGN_IN_LIMITS } from '../src/admin/signInLimits';
 import { REPO_ROOT } from '../src/config';
 import { startStore, type RunningStore } from './helpers';
 import { ACCOUNT, AdminBrowser, signedIn, withAccount } from './support/backOffice';
@@ -182,18 +182,6 @@ describe('the limit on attempts', () => {
       expect((await owner.signIn()).status).toBe(303);
     }
     for (let i = 0; i < perAddress + 5; i++) expect((await owner.signIn()).status).toBe(303);
-  });
-
-  it.each([
-    ['203.0.113.7', '203.0.113.7'],
-    ['::ffff:203.0.113.7', '203.0.113.7'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:DB8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
-  ])('counts %s as %s', (ip, group) => {
-    expect(addressGroup(ip)).toBe(group);
   });
 
   describe('behind a proxy', () => {

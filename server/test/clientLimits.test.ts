@@ -78,7 +78,7 @@ describe('the order limit', () => {
   });
 });
 
-describe('the client an order is counted for', () => {
+describe('the client that orders and sign-in attempts are counted for', () => {
   it.each([
     ['203.0.113.7', '203.0.113.7'],
     ['::ffff:203.0.113.7', '203.0.113.7'],
@@ -87,6 +87,7 @@ describe('the client an order is counted for', () => {
     ['2001:0db8:000a:000b:0:0:0:1', '2001:db8:a:b::/64'],
     ['2001:db8:a:c::1', '2001:db8:a:c::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8::1', '2001:db8:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],

@@ -5,10 +5,9 @@
 // everywhere only slow its checks, up to a few seconds, and an address without failures of its
 // own always gets a check.
 
-import { isIPv6 } from 'node:net';
-
 import { sql } from 'kysely';
 
+import { clientKey } from '../clientAddress';
 import type { StoreDb } from '../data/tables';
 
 export const SIGN_IN_LIMITS = {
@@ -28,26 +27,6 @@ export function delayAfter(failures: number): number {
   const { freeFailures, firstDelayMs, maxDelayMs } = SIGN_IN_LIMITS;
   if (failures < freeFailures) return 0;
   return Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(failures - freeFailures, 16));
-}
-
-/**
- * The address a limit counts: an IPv4 address as it is, an IPv6 one by its /64, which a single
- * holder gets whole and can pick any address of.
- */
-export function addressGroup(ip: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
-  if (mapped?.[1]) return mapped[1];
-  if (!isIPv6(ip)) return ip;
-  const [head = '', tail] = ip.toLowerCase().split('::');
-  const groups = (text: string | undefined) =>
-    text ? text.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : [];
-  const front = groups(head);
-  const back = tail === undefined ? [] : groups(tail);
-  const all = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
-  return `${all
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
 }
 
 // Names that long are never accounts; cut, so that a key stays small.
@@ -108,7 +87,7 @@ export function signInCounts(db: StoreDb, now: () => Date) {
   return {
     /** Takes the attempt's places, or none of them when a count is full. */
     async start(account: string, ip: string): Promise<Attempt | null> {
-      const address = addressGroup(ip);
+      const address = clientKey(ip);
       const attempt: Attempt = {
         account,
         byAddress: `address ${address}`,
