@@ -297,21 +297,22 @@ describe('the pictures', () => {
 
 describe('refusals', () => {
   it.each([
-    ['a dot folder', '/.hidden/index.html'],
-    ['an encoded dot folder', '/%2ehidden/index.html'],
-    ['encoded dot segments', '/_expo/%2e%2e/%2e%2e/%2e%2e/package.json'],
-    ['an encoded slash', '/_expo%2fstatic%2fjs%2fweb%2fentry-abc123.js'],
-    ['a NUL', '/index.html%00.js'],
-    ['a NUL alone', '/%00'],
-    ['a doubled slash', '//index.html'],
-    ['a dot segment', '/./index.html'],
-    ['a precompressed copy by its own name', '/index.html.br'],
-    ['a picture by dot segments', '/scripts/categories/%2e%2e/categories/mono.jpg'],
-    ['a picture by a NUL', '/scripts/categories/mono.jpg%00'],
-    ['a picture in another case', '/scripts/categories/MONO.JPG'],
-  ])('%s is not found', async (_what, pathname) => {
+    ['a dot folder', '/.hidden/index.html', 404],
+    ['an encoded dot folder', '/%2ehidden/index.html', 404],
+    ['encoded dot segments', '/_expo/%2e%2e/%2e%2e/%2e%2e/package.json', 404],
+    ['an encoded slash', '/_expo%2fstatic%2fjs%2fweb%2fentry-abc123.js', 404],
+    ['a doubled slash', '//index.html', 404],
+    ['a dot segment', '/./index.html', 404],
+    ['a precompressed copy by its own name', '/index.html.br', 404],
+    ['a picture by dot segments', '/scripts/categories/%2e%2e/categories/mono.jpg', 404],
+    ['a picture in another case', '/scripts/categories/MONO.JPG', 404],
+    // A NUL is refused before any route looks at the path.
+    ['a NUL', '/index.html%00.js', 400],
+    ['a NUL alone', '/%00', 400],
+    ['a picture by a NUL', '/scripts/categories/mono.jpg%00', 400],
+  ])('%s is refused', async (_what, pathname, status) => {
     const res = await get(pathname, { 'accept-encoding': 'identity' });
-    expect([pathname, res.status]).toEqual([pathname, 404]);
+    expect([pathname, res.status]).toEqual([pathname, status]);
     expect(res.body.toString()).not.toContain(SECRET);
     expect(msgOf(JSON.parse(res.body.toString()))).toMatch(GEORGIAN);
   });
