@@ -32,10 +32,12 @@ export const orderKeysTables: Step = async (db) => {
     .on('orders')
     .column('key_hash')
     .execute();
-  // No index on the time: the table holds only the orders of the last minutes.
+  // No index on the time: the table holds only the orders of the last minutes. No reference to
+  // the orders either: a key is written with its order, and its removal then waits for no lock
+  // on the orders.
   await db.schema
     .createTable('recent_order_keys')
-    .addColumn('order_id', 'integer', (c) => c.primaryKey().references('orders.id'))
+    .addColumn('order_id', 'integer', (c) => c.primaryKey())
     .addColumn('shopper_key', 'text', (c) => c.notNull())
     .addColumn('received_at', 'text', (c) => c.notNull())
     .execute();

@@ -41,9 +41,12 @@ export function cartTestRoute(
   };
   const save = (request: FastifyRequest, order: AcceptedOrder): Promise<SavedOrder | null> => {
     const at = now();
-    sweep(at);
-    if (limit === null) return saveOrder(store, order, at);
-    return saveCountedOrder(store, order, { key: clientKey(request.ip), limit, at });
+    // After the order, so that its answer never waits behind the sweep.
+    const saved =
+      limit === null
+        ? saveOrder(store, order, at)
+        : saveCountedOrder(store, order, { key: clientKey(request.ip), limit, at });
+    return saved.finally(() => sweep(at));
   };
   // Its answers are one short message, never large enough to be worth compressing.
   app.post('/scripts/CartTest.php', { compress: false }, async (request, reply) => {

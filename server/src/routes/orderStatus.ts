@@ -80,7 +80,6 @@ export function orderStatusRoute(
     const read = readStatusKeys(requireField(await readForm(request), 'keys'));
     if ('refused' in read) return reply.code(400).send({ msg: read.refused });
     const at = now();
-    sweep(at);
     // Counted before the database is asked, so that requests sent at once pass no more than it.
     if (!(await counted(request, at))) {
       return reply.code(429).send({ msg: MESSAGES.tooManyStatusRequests });
@@ -100,6 +99,7 @@ export function orderStatusRoute(
       const row = found.get(digest);
       if (row) orders.push({ key, number: row.id, status: row.status });
     }
+    sweep(at);
     return { orders };
   });
 }
