@@ -1,0 +1,35 @@
+// The last status the store gave for each order key, kept so that the orders screen shows them
+// while the store cannot be asked.
+
+import { isOrderStatus, type OrderStatus } from '@shared/orderStatus';
+
+import type { OrderStatusAnswer } from './records';
+
+/** Statuses by order key. */
+export type KnownStatuses = Record<string, OrderStatus>;
+
+/** The stored statuses; null when the text does not parse or is not an object. */
+export function parseKnownStatuses(text: string): KnownStatuses | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const known: KnownStatuses = {};
+  for (const [key, status] of Object.entries(value)) {
+    if (typeof status === 'string' && isOrderStatus(status)) known[key] = status;
+  }
+  return known;
+}
+
+/** The statuses known before, with those just answered in their place. */
+export function withAnswered(
+  known: KnownStatuses,
+  answered: Record<string, OrderStatusAnswer>,
+): KnownStatuses {
+  const next = { ...known };
+  for (const [key, { status }] of Object.entries(answered)) next[key] = status;
+  return next;
+}
