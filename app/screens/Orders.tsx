@@ -47,7 +47,7 @@ const quietly = { notify: () => undefined };
 const askStatuses = (keys: string[]): Promise<KnownStatuses> =>
   answerOf<Parameters<typeof rememberStatuses>[0]>((handlers) =>
     fetchOrderStatuses(keys, handlers, quietly),
-  ).then(rememberStatuses);
+  ).then((answered) => rememberStatuses(answered, keys));
 
 /**
  * The shopper's accepted orders, the last one first, each with its number and its status where

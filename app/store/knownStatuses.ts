@@ -24,12 +24,19 @@ export function parseKnownStatuses(text: string): KnownStatuses | null {
   return known;
 }
 
-/** The statuses known before, with those just answered in their place. */
+/**
+ * The statuses known before, with those just answered for the keys asked in their place; an
+ * answer for a key that was not asked is no order of this device's.
+ */
 export function withAnswered(
   known: KnownStatuses,
   answered: Record<string, OrderStatusAnswer>,
+  asked: readonly string[],
 ): KnownStatuses {
   const next = { ...known };
-  for (const [key, { status }] of Object.entries(answered)) next[key] = status;
+  for (const key of asked) {
+    const answer = answered[key];
+    if (answer) next[key] = answer.status;
+  }
   return next;
 }

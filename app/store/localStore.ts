@@ -195,10 +195,15 @@ export function readKnownStatuses(): Promise<KnownStatuses | null> {
 /** Keeps the statuses just answered beside those known before; gives what is now known. */
 export function rememberStatuses(
   answered: Record<string, OrderStatusAnswer>,
+  asked: readonly string[],
 ): Promise<KnownStatuses> {
   return inTurn(STORAGE_KEYS.orderStatuses, async () => {
     const text = await readText(STORAGE_KEYS.orderStatuses);
-    const known = withAnswered((text === null ? null : parseKnownStatuses(text)) ?? {}, answered);
+    const known = withAnswered(
+      (text === null ? null : parseKnownStatuses(text)) ?? {},
+      answered,
+      asked,
+    );
     await writeText(STORAGE_KEYS.orderStatuses, JSON.stringify(known));
     return known;
   });
