@@ -13,6 +13,7 @@ export const NOTICES = {
   technicalError: 'მოხდა ტექნიკური შეცდომა',
   addedToCart: 'თქვენ დაამატეთ ნივთი კალათაში',
   orderAccepted: 'თქვენი შეკვეთა მიღებულია',
+  orderNumber: 'შეკვეთის ნომერი: ',
   formIncomplete: 'ფორმა არ არის შევსებული',
   variantUnavailable: 'ეს ვარიანტი არ არის ხელმისაწვდომი',
   orderBackInCart: 'შეკვეთა დაემატა კალათაში',
@@ -52,6 +53,10 @@ export const CART = {
 
 export const ORDERS = {
   none: 'თქვენ ჯერ არ გაქვთ შეკვეთები',
+  numberPrefix: 'შეკვეთა №',
+  statusPrefix: 'სტატუსი: ',
+  /** After a status that the store could not be asked about just now. */
+  statusStale: '(ბოლოს ცნობილი)',
   amountPrefix: 'რაოდენობა: ',
   orderAgain: 'ხელახლა შეკვეთა',
 } as const;

@@ -33,7 +33,7 @@ async function useUpTheLimit(cart: string): Promise<void> {
       method: 'POST',
       body,
     });
-    expect(await answer.json()).toEqual({ msg: 'ok' });
+    expect(await answer.json()).toMatchObject({ msg: 'ok' });
   }
 }
 

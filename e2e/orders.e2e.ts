@@ -17,7 +17,8 @@ import {
 const BAKERY = 'საკონდიტრო';
 const ORDERS = 'ჩემი შეკვეთები';
 const NONE = 'თქვენ ჯერ არ გაქვთ შეკვეთები';
-const ACCEPTED = 'თქვენი შეკვეთა მიღებულია';
+// The acceptance notice, with the number the store gave the order.
+const ACCEPTED = /^თქვენი შეკვეთა მიღებულია\. შეკვეთის ნომერი: \d+$/;
 const BACK_IN_CART = 'შეკვეთა დაემატა კალათაში';
 const ORDER_AGAIN = 'ხელახლა შეკვეთა';
 const DATE = /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{1,2}:\d{1,2}$/;
@@ -31,7 +32,7 @@ const button = (name: string) => shown(session.page.getByRole('button', { name, 
 const tab = (name: string) => shown(session.page.getByRole('tab', { name, exact: true }));
 const input = (label: string) => session.page.getByLabel(label, { exact: true });
 const text = (t: string) => shown(session.page.getByText(t, { exact: true }));
-const notice = (t: string) =>
+const notice = (t: string | RegExp) =>
   session.page.locator('#kovarin-notices').getByText(t, { exact: true });
 const pressButton = (name: string) => press(button(name));
 const cell = (name: string) => shown(productCell(session.page, name));

@@ -11,15 +11,25 @@ import { AccentButton } from './AccentButton';
 import { optionLine, priceLine } from './ItemsInCart';
 import { OrderSums } from './OrderSums';
 
+/** An order's status as shown: its Georgian name, and whether it may have changed since. */
+export interface ShownStatus {
+  text: string;
+  stale: boolean;
+}
+
 interface PastOrderProps {
   order: HistoryEntry;
+  status?: ShownStatus | undefined;
   /** Names the order among the others, for tests. */
   testID?: string;
   onOrderAgain: () => void;
 }
 
-/** One order of the history: its date, its lines, its sums and the button that orders it again. */
-export function PastOrder({ order, testID, onOrderAgain }: PastOrderProps) {
+/**
+ * One order of the history: its date, its number and status where known, its lines, its sums and
+ * the button that orders it again.
+ */
+export function PastOrder({ order, status, testID, onOrderAgain }: PastOrderProps) {
   const totals = cartTotals(order.items);
   return (
     <Card style={styles.card} testID={testID}>
@@ -27,6 +37,16 @@ export function PastOrder({ order, testID, onOrderAgain }: PastOrderProps) {
         <Text style={styles.date} accessibilityRole="header">
           {order.date}
         </Text>
+        {order.number === undefined ? null : (
+          <Text style={styles.number}>{`${ORDERS.numberPrefix}${order.number}`}</Text>
+        )}
+        {status === undefined ? null : (
+          <Text style={styles.status}>
+            {ORDERS.statusPrefix}
+            <Text style={styles.statusName}>{status.text}</Text>
+            {status.stale ? ` ${ORDERS.statusStale}` : ''}
+          </Text>
+        )}
         {totals.entries.map((line) => (
           <View key={valueText(line.item)} style={styles.line}>
             <Text style={styles.name}>{line.name}</Text>
@@ -71,4 +91,7 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.outlineVariant,
   },
   name: { fontSize: 15, fontWeight: '600' },
+  number: { fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 15, marginBottom: 4 },
+  statusName: { fontWeight: '600', color: theme.colors.onPrimaryContainer },
 });

@@ -526,6 +526,39 @@ describe('sending the order', () => {
     expect(screen.getByRole('button', { name: 'მონო არომატები' })).toBeOnTheScreen();
   });
 
+  const KEY = 'Zx9_-Zx9_-Zx9_-Zx9_-Zx9_-Zx9_-ab';
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    [
+      'its number and key',
+      { number: 42, key: KEY },
+      { number: 42, key: KEY },
+      `${NOTICES.orderAccepted}. ${NOTICES.orderNumber}42`,
+    ],
+    [
+      'a number without a key, as for an order an earlier release stored',
+      { number: 7 },
+      { number: 7 },
+      `${NOTICES.orderAccepted}. ${NOTICES.orderNumber}7`,
+    ],
+    [
+      'a number and key not of their form, left out',
+      { number: '42', key: 'short' },
+      {},
+      NOTICES.orderAccepted,
+    ],
+    ['no more than "ok", as earlier stores answer', {}, {}, NOTICES.orderAccepted],
+  ])('accepted with %s: the history keeps what was answered', async (_, answered, kept, notice) => {
+    await store({ cart: JSON.stringify(CART_42) });
+    const { requests } = await openCart();
+    await fillForm();
+    await pressSend();
+    await requests[0]?.answer({ msg: 'ok', ...answered });
+    await flush();
+    const history = JSON.parse((await stored('allOrders')) ?? '[]') as unknown[];
+    expect(history).toEqual([{ items: CART_42, date: '5/3/2017 9:7:3', ...kept }]);
+    expect(notify).toHaveBeenCalledWith(notice);
+  });
+
   it('accepted after the customer left the screen: all the same', async () => {
     await store({ cart: JSON.stringify(CART_42), allOrders: JSON.stringify([earlier]) });
     const { requests, ref } = await openCart();

@@ -16,6 +16,7 @@ import { useScrollOffset } from '../components/useScrollOffset';
 import { goTo, useShopNavigation } from '../navigation/go';
 import { cartTotals, changeAmount, removeFromCart, type Direction } from '../store/cart';
 import { sendOrder as sendOrderRequest, type Order } from '../store/client';
+import type { OrderReceipt } from '../store/records';
 import {
   appendHistory,
   changeCart,
@@ -32,6 +33,7 @@ import { orderOf, orderToSend, type OrderFields } from '../store/unansweredOrder
 import { NOTICES, TITLES } from '../texts';
 import { DETAIL_FIELDS, INITIAL_FORM, isFormValid, validate } from './orderFormRules';
 import { OrderForm } from './OrderForm';
+import { acceptedNotice } from './orderReceipt';
 
 interface CartProps {
   /** The clock of the order date. */
@@ -118,14 +120,14 @@ export function Cart({ now = realClock }: CartProps) {
   };
 
   // Works only on the values sent, so that a late answer after the screen closed still counts.
-  const acceptOrder = (order: Order) => {
+  const acceptOrder = (order: Order, receipt: OrderReceipt) => {
     cart.current = {};
     // No read or change started earlier may show its cart again.
     storedCart.drop();
     void saveDetails(order);
     void clearCart();
-    void appendHistory({ items: order.cart, date: order.date });
-    notify(NOTICES.orderAccepted);
+    void appendHistory({ items: order.cart, date: order.date, ...receipt });
+    notify(acceptedNotice(receipt));
     goTo(navigation, 'Cats');
   };
 
@@ -154,7 +156,7 @@ export function Cart({ now = realClock }: CartProps) {
           // send again. A store that failed on its way may have stored it: it stays unanswered.
           onSuccess: (answer) => {
             if (answer.accepted || !answer.storeFailed) void forgetUnansweredOrder(kept);
-            if (answer.accepted) acceptOrder(order);
+            if (answer.accepted) acceptOrder(order, { number: answer.number, key: answer.key });
             else notify(answer.reason ?? NOTICES.technicalError);
           },
         });

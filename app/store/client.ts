@@ -14,7 +14,14 @@ import { storeUrl } from './baseUrl';
 import { serializeCart } from './cart';
 import { devReport } from './devReport';
 import { storeReachOf, type ReachReport } from './reach';
-import { readItemDetails, readItemsAnswer, readOrderAnswer, type OrderAnswer } from './records';
+import {
+  readItemDetails,
+  readItemsAnswer,
+  readOrderAnswer,
+  readStatusesAnswer,
+  type OrderAnswer,
+  type OrderStatusAnswer,
+} from './records';
 import { realTimer, type Timer } from './timer';
 
 export type { Timer } from './timer';
@@ -23,6 +30,7 @@ export const STORE_PATHS = {
   itemsInCats: '/scripts/ItemsInCats.php',
   oneItemInfo: '/scripts/OneItemInfo.php',
   cartTest: '/scripts/CartTest.php',
+  orderStatus: '/scripts/OrderStatus.php',
 } as const;
 
 /** Form fields as name and text, posted in the order given. */
@@ -281,6 +289,20 @@ export function sendOrder(
       ['date', order.date],
     ],
     stepsOf(readOrderAnswer, handlers),
+    deps,
+  );
+}
+
+/** The statuses of the orders of these keys (the newest at most that the store answers). */
+export function fetchOrderStatuses(
+  keys: readonly string[],
+  handlers: RequestHandlers<Record<string, OrderStatusAnswer>>,
+  deps?: StoreDeps,
+): Promise<void> {
+  return storeRequest(
+    STORE_PATHS.orderStatus,
+    [['keys', JSON.stringify(keys)]],
+    stepsOf(readStatusesAnswer, handlers),
     deps,
   );
 }

@@ -22,8 +22,9 @@ import {
   type Order,
   type RequestHandlers,
   type StoreDeps,
+  fetchOrderStatuses,
 } from './client';
-import type { OrderAnswer } from './records';
+import type { OrderAnswer, OrderStatusAnswer } from './records';
 
 // The notice and the configured address come from the app's platform modules, which do not load
 // in Node; every request here names its notify and its base address itself.
@@ -163,10 +164,25 @@ describe('against the store server', () => {
     await expect(storeAnswers({ baseUrl: base })).resolves.toBe(true);
   });
 
-  test('a valid order is accepted', async () => {
+  test('a valid order is accepted with its number and key, whose status the store then tells', async () => {
     const order = await orderOf();
     const sent = await outcome<OrderAnswer>((h, d) => sendOrder(order, h, d), base);
-    expect(sent).toEqual({ values: [{ accepted: true }], notices: [], completed: 1 });
+    expect(sent).toEqual({
+      values: [{ accepted: true, number: expect.any(Number), key: expect.any(String) }],
+      notices: [],
+      completed: 1,
+    });
+    const [answer] = sent.values as [{ number: number; key: string }];
+    const madeUp = 'Q'.repeat(32);
+    const statuses = await outcome<Record<string, OrderStatusAnswer>>(
+      (h, d) => fetchOrderStatuses([answer.key, madeUp], h, d),
+      base,
+    );
+    expect(statuses).toEqual({
+      values: [{ [answer.key]: { number: answer.number, status: 'new' } }],
+      notices: [],
+      completed: 1,
+    });
   });
 
   test.each<[string, Partial<Order>, string]>([

@@ -1,4 +1,5 @@
 import type { CartRecord } from '@shared/cart';
+import { MAX_STATUS_KEYS } from '@shared/orderStatus';
 
 import { cartEntry } from '../testing/fixtures';
 import {
@@ -6,6 +7,7 @@ import {
   newestFirst,
   orderAgain,
   parseHistory,
+  statusKeysOf,
   type HistoryEntry,
 } from './history';
 
@@ -54,6 +56,13 @@ describe('parseHistory', () => {
     expect(parseHistory(text)).toEqual([entry, later]);
   });
 
+  const KEY = 'Zx9_-Zx9_-Zx9_-Zx9_-Zx9_-Zx9_-ab';
+  test('entries with a number and key read with them, entries of earlier versions without', () => {
+    const numbered = { ...later, number: 42, key: KEY };
+    const text = JSON.stringify([entry, numbered, { ...later, number: '43', key: 'not a key' }]);
+    expect(parseHistory(text)).toEqual([entry, numbered, later]);
+  });
+
   test('a list of nothing readable is an empty history', () => {
     expect(parseHistory('[1,"x",{}]')).toEqual([]);
   });
@@ -83,6 +92,25 @@ describe('showing and ordering again', () => {
 
   test('into an empty cart the order comes back as it was sent', () => {
     expect(orderAgain({}, items)).toEqual(items);
+  });
+});
+
+describe('the keys to ask after', () => {
+  const KEYS = Array.from(
+    { length: 120 },
+    (_, i) => `${String(i).padStart(3, '0')}${'k'.repeat(29)}`,
+  );
+  test("are the newest orders' keys, at most as many as one request asks", () => {
+    const history: HistoryEntry[] = KEYS.map((key, i) => ({ items, date: `d${i}`, key }));
+    history.splice(60, 0, entry, entry);
+    expect(statusKeysOf(history)).toEqual([...KEYS].reverse().slice(0, MAX_STATUS_KEYS));
+    expect(statusKeysOf([entry])).toEqual([]);
+  });
+
+  test('written with the entry, and read back', () => {
+    const stored = appendToStoredHistory(null, { ...entry, number: 7, key: KEYS[0] });
+    expect(parseHistory(stored)).toEqual([{ ...entry, number: 7, key: KEYS[0] }]);
+    expect(appendToStoredHistory(null, entry)).toBe(JSON.stringify([entry]));
   });
 });
 

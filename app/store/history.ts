@@ -1,21 +1,28 @@
 import { asCartRecord, type CartEntry, type CartRecord } from '@shared/cart';
+import { MAX_STATUS_KEYS } from '@shared/orderStatus';
 
 import { addToCart, type Addition } from './cart';
+import { receiptOf } from './records';
 
 export interface HistoryEntry {
   items: CartRecord;
   date: string;
+  /** The order's number in the shop; absent for orders of earlier versions or stores. */
+  number?: number;
+  /** The key that asks the store after its status; absent likewise. */
+  key?: string;
 }
 
 export type OrderHistory = HistoryEntry[];
 
 function historyEntryOf(value: unknown): HistoryEntry | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { items, date } = value as Record<string, unknown>;
+  const { items, date, number, key } = value as Record<string, unknown>;
   const record = asCartRecord(items);
   // The store accepts no order without lines, so an empty record is no order of ours.
   if (!record || Object.keys(record).length === 0 || typeof date !== 'string') return null;
-  return { items: record, date };
+  // A number or key not of its form is left out; the order stays as one without them.
+  return { items: record, date, ...receiptOf({ number, key }) };
 }
 
 /**
@@ -74,5 +81,24 @@ export function appendToStoredHistory(stored: string | null, entry: HistoryEntry
   } catch {
     // not JSON: a new list
   }
-  return JSON.stringify([...list, { items: entry.items, date: entry.date }]);
+  const { items, date, number, key } = entry;
+  return JSON.stringify([
+    ...list,
+    {
+      items,
+      date,
+      ...(number === undefined ? {} : { number }),
+      ...(key === undefined ? {} : { key }),
+    },
+  ]);
+}
+
+/** The keys of the newest orders that have one, as many as one status request may ask. */
+export function statusKeysOf(history: OrderHistory): string[] {
+  const keys: string[] = [];
+  for (const entry of newestFirst(history)) {
+    if (entry.key !== undefined && !keys.includes(entry.key)) keys.push(entry.key);
+    if (keys.length === MAX_STATUS_KEYS) break;
+  }
+  return keys;
 }

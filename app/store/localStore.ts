@@ -22,6 +22,8 @@ import {
   serializeUnansweredOrder,
   type UnansweredOrder,
 } from './unansweredOrder';
+import { parseKnownStatuses, withAnswered, type KnownStatuses } from './knownStatuses';
+import type { OrderStatusAnswer } from './records';
 
 export const STORAGE_KEYS = {
   cart: 'cart',
@@ -31,6 +33,7 @@ export const STORAGE_KEYS = {
   userAddress: 'userAddress',
   allOrders: 'allOrders',
   unansweredOrder: 'unansweredOrder',
+  orderStatuses: 'orderStatuses',
 } as const;
 
 export type DetailKey = 'userEmail' | 'userName' | 'userPhone' | 'userAddress';
@@ -178,6 +181,31 @@ export function appendHistory(entry: HistoryEntry): Promise<void> {
   return inTurn(STORAGE_KEYS.allOrders, async () => {
     const stored = await readText(STORAGE_KEYS.allOrders);
     await writeText(STORAGE_KEYS.allOrders, appendToStoredHistory(stored, entry));
+  });
+}
+
+/** The last statuses the store gave, by order key; null when none are stored or readable. */
+export function readKnownStatuses(): Promise<KnownStatuses | null> {
+  return inTurn(STORAGE_KEYS.orderStatuses, async () => {
+    const text = await readText(STORAGE_KEYS.orderStatuses);
+    return readable(STORAGE_KEYS.orderStatuses, text, parseKnownStatuses);
+  });
+}
+
+/** Keeps the statuses just answered beside those known before; gives what is now known. */
+export function rememberStatuses(
+  answered: Record<string, OrderStatusAnswer>,
+  asked: readonly string[],
+): Promise<KnownStatuses> {
+  return inTurn(STORAGE_KEYS.orderStatuses, async () => {
+    const text = await readText(STORAGE_KEYS.orderStatuses);
+    const known = withAnswered(
+      (text === null ? null : parseKnownStatuses(text)) ?? {},
+      answered,
+      asked,
+    );
+    await writeText(STORAGE_KEYS.orderStatuses, JSON.stringify(known));
+    return known;
   });
 }
 

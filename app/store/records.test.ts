@@ -1,4 +1,12 @@
-import { MAX_REASON_LENGTH, readItemDetails, readItemsAnswer, readOrderAnswer } from './records';
+import {
+  MAX_REASON_LENGTH,
+  readItemDetails,
+  readItemsAnswer,
+  readOrderAnswer,
+  readStatusesAnswer,
+} from './records';
+
+const KEY = 'Zx9_-Zx9_-Zx9_-Zx9_-Zx9_-Zx9_-ab';
 
 const mango = {
   id: 12,
@@ -112,6 +120,21 @@ describe('readOrderAnswer', () => {
   test.each<[unknown, unknown]>([
     [{ msg: 'ok' }, { accepted: true }],
     [{ msg: 'ok', id: 5 }, { accepted: true }],
+    [
+      { msg: 'ok', number: 42, key: KEY },
+      { accepted: true, number: 42, key: KEY },
+    ],
+    [
+      { msg: 'ok', number: 42 },
+      { accepted: true, number: 42 },
+    ],
+    [{ msg: 'ok', number: 0, key: `${KEY}=` }, { accepted: true }],
+    [{ msg: 'ok', number: 4.5, key: 12 }, { accepted: true }],
+    [{ msg: 'ok', number: '42', key: KEY.slice(1) }, { accepted: true }],
+    [
+      { msg: 'refused', number: 42, key: KEY },
+      { accepted: false, reason: 'refused' },
+    ],
     [{ msg: 'OK' }, { accepted: false, reason: 'OK' }],
     [{ msg: 'ok ' }, { accepted: false, reason: 'ok' }],
     [
@@ -146,4 +169,28 @@ describe('readOrderAnswer', () => {
     expect(readOrderAnswer({ msg: 'შეცდომა' }, status)).toEqual(answer);
     expect(readOrderAnswer({ msg: 'ok' }, status)).toEqual({ accepted: true });
   });
+});
+
+describe('readStatusesAnswer', () => {
+  test('takes each order of its form by its key, leaving out the others', () => {
+    const other = 'B'.repeat(32);
+    expect(
+      readStatusesAnswer({
+        orders: [
+          { key: KEY, number: 42, status: 'sent' },
+          { key: other, number: 43, status: 'lost' },
+          { key: 'short', number: 44, status: 'new' },
+          { key: 'C'.repeat(32), number: -1, status: 'new' },
+          'D'.repeat(32),
+        ],
+      }),
+    ).toEqual({ [KEY]: { number: 42, status: 'sent' } });
+  });
+
+  test.each([[null], [[]], [{}], [{ orders: {} }], [{ msg: 'შეცდომა' }]])(
+    '%p is no answer of its form',
+    (json) => {
+      expect(() => readStatusesAnswer(json)).toThrow();
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // throws when an answer lacks a field it reads or holds one of the wrong kind: the store client
 // turns that into its failure step. Fields the application does not read are left behind.
 
+import { isOrderStatus, ORDER_KEY_PATTERN, type OrderStatus } from '@shared/orderStatus';
 import type { ItemDetails, ItemSummary, PriceEntry } from '@shared/records';
 import { isWireValue, type WireValue } from '@shared/values';
 
@@ -102,8 +103,16 @@ export const MAX_REASON_LENGTH = 160;
 // A control character or a line break has no place in a one-line notice.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
+/** What an accepted order is known by: a store of an earlier release answers neither. */
+export interface OrderReceipt {
+  /** The order's number in the shop. */
+  number?: number;
+  /** The key that asks the store after the order's status; only this device holds it. */
+  key?: string;
+}
+
 export type OrderAnswer =
-  | { accepted: true }
+  | ({ accepted: true } & OrderReceipt)
   | {
       accepted: false;
       reason: string | null;
@@ -127,8 +136,46 @@ export function reasonOf(msg: unknown): string | null {
  */
 export function readOrderAnswer(json: unknown, status?: number): OrderAnswer {
   const msg = isFields(json) ? json.msg : undefined;
-  if (msg === 'ok') return { accepted: true };
+  if (msg === 'ok') return { accepted: true, ...receiptOf(json as Fields) };
   const reason = reasonOf(msg);
   if (status !== undefined && status >= 500) return { accepted: false, reason, storeFailed: true };
   return { accepted: false, reason };
+}
+
+const isOrderNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+const isOrderKey = (value: unknown): value is string =>
+  typeof value === 'string' && ORDER_KEY_PATTERN.test(value);
+
+/** The number and key beside "ok", each when it is of its form; a stray one is left out. */
+export function receiptOf(fields: Fields): OrderReceipt {
+  const receipt: OrderReceipt = {};
+  if (isOrderNumber(fields.number)) receipt.number = fields.number;
+  if (isOrderKey(fields.key)) receipt.key = fields.key;
+  return receipt;
+}
+
+/** An order's number and status, as the store answers them for its key. */
+export interface OrderStatusAnswer {
+  number: number;
+  status: OrderStatus;
+}
+
+/**
+ * The statuses answered, by key; an entry that is not of its form, or whose status is not one of
+ * the shop's, is left out (its order keeps the status known before).
+ */
+export function readStatusesAnswer(json: unknown): Record<string, OrderStatusAnswer> {
+  const fields = fieldsAt(json, 'the statuses');
+  if (!Array.isArray(fields.orders)) throw new AnswerFormError('the statuses: no list');
+  const statuses: Record<string, OrderStatusAnswer> = {};
+  for (const entry of fields.orders as unknown[]) {
+    if (!isFields(entry)) continue;
+    const { key, number, status } = entry;
+    if (!isOrderKey(key) || !isOrderNumber(number)) continue;
+    if (typeof status !== 'string' || !isOrderStatus(status)) continue;
+    statuses[key] = { number, status };
+  }
+  return statuses;
 }

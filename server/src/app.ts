@@ -12,7 +12,7 @@ import { catalogueCache, type CatalogueCache } from './catalogue/cache';
 import { isTrustedProxy } from './clientAddress';
 import { originOf, type TrustProxy } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
-import { DEFAULT_ORDER_LIMIT, type OrderLimit } from './data/orderLimits';
+import { DEFAULT_ORDER_LIMIT, DEFAULT_STATUS_LIMIT, type OrderLimit } from './data/orderLimits';
 import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
 import { healthRoutes } from './health';
@@ -31,7 +31,9 @@ import { registerPictures } from './pictures';
 import { cartTestRoute } from './routes/cartTest';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
+import { orderStatusRoute } from './routes/orderStatus';
 import { shopPicturesRoute } from './routes/shopPictures';
+import { sweeper } from './routes/sweeps';
 import { registerSecurityHeaders } from './security';
 import { registerWebRoot } from './webRoot';
 
@@ -53,6 +55,8 @@ export interface StoreServerOptions {
   logger?: Logger;
   /** New orders per client; 20 in 10 minutes by default, null for none. */
   orderLimit?: OrderLimit | null;
+  /** Status requests per client; 120 in 10 minutes by default, null for none. */
+  statusLimit?: OrderLimit | null;
   /** Time, connection and body limits, for tests that need shorter ones. */
   limits?: Partial<ServerLimits>;
   /** How often to look whether another process changed the catalogue (ms; default 1000). */
@@ -143,12 +147,19 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     itemsInCatsRoute(app, catalogue);
     oneItemInfoRoute(app, catalogue);
     const orderOrigins = [publicOrigin, ...(options.allowedOrigins ?? [])];
+    const sweep = sweeper(app, store);
     await app.register(async (orders) => {
       orders.addHook('onRequest', onlyFromOrigins(orderOrigins));
       cartTestRoute(orders, store, catalogue, {
         limit: options.orderLimit === undefined ? DEFAULT_ORDER_LIMIT : options.orderLimit,
         trustsProxy: options.trustProxy !== undefined && options.trustProxy !== false,
         now: () => new Date(),
+        sweep,
+      });
+      orderStatusRoute(orders, store, {
+        limit: options.statusLimit === undefined ? DEFAULT_STATUS_LIMIT : options.statusLimit,
+        now: () => new Date(),
+        sweep,
       });
     });
     await registerPictures(

@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import type { DatabaseSettings } from './data/database';
-import { DEFAULT_ORDER_LIMIT, type OrderLimit } from './data/orderLimits';
+import { DEFAULT_ORDER_LIMIT, DEFAULT_STATUS_LIMIT, type OrderLimit } from './data/orderLimits';
 import { DEFAULT_LIMITS } from './limits';
 
 /** The checkout's root: the nearest folder above this file with a package.json, whether the
@@ -36,6 +36,8 @@ export interface ServerConfig {
   trustProxy: TrustProxy;
   /** New orders per client (`ORDER_LIMIT`); null takes every order. */
   orderLimit: OrderLimit | null;
+  /** Status requests per client (`STATUS_LIMIT`); null answers every one. */
+  statusLimit: OrderLimit | null;
   /** Connections at once from one client address (`CONNECTIONS_PER_ADDRESS`). */
   connectionsPerAddress: number;
 }
@@ -109,14 +111,28 @@ const UNIT_MS: Record<string, number> = { s: 1_000, m: 60_000, h: 3_600_000 };
 
 /** `20/10m`: at most 20 new orders in 10 minutes (units s, m, h); `off` for no limit. */
 export function orderLimitOf(text: string | undefined): OrderLimit | null {
-  if (text === undefined || text.trim() === '') return DEFAULT_ORDER_LIMIT;
+  return limitOf(text, 'ORDER_LIMIT', 'orders', DEFAULT_ORDER_LIMIT);
+}
+
+/** `120/10m`: at most 120 status requests in 10 minutes; `off` for no limit. */
+export function statusLimitOf(text: string | undefined): OrderLimit | null {
+  return limitOf(text, 'STATUS_LIMIT', 'requests', DEFAULT_STATUS_LIMIT);
+}
+
+function limitOf(
+  text: string | undefined,
+  setting: string,
+  what: string,
+  fallback: OrderLimit,
+): OrderLimit | null {
+  if (text === undefined || text.trim() === '') return fallback;
   if (text.trim() === 'off') return null;
   const match = /^(\d{1,9})\/(\d{1,6})([smh])$/.exec(text.trim());
   const max = Number(match?.[1]);
   const windowMs = Number(match?.[2]) * (UNIT_MS[match?.[3] ?? ''] ?? NaN);
   if (!match || max < 1 || !(windowMs >= 1_000)) {
     throw new ConfigError(
-      `ORDER_LIMIT is not a count of orders in a time such as 20/10m, nor off: ${text}`,
+      `${setting} is not a count of ${what} in a time such as ${fallback.max}/10m, nor off: ${text}`,
     );
   }
   return { max, windowMs };
@@ -166,6 +182,7 @@ export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
     logLevel: logLevelOf(env.LOG_LEVEL),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     orderLimit: orderLimitOf(env.ORDER_LIMIT),
+    statusLimit: statusLimitOf(env.STATUS_LIMIT),
     connectionsPerAddress: connectionsPerAddressOf(env.CONNECTIONS_PER_ADDRESS),
   };
 }

@@ -1,6 +1,7 @@
 // The Georgian texts the store server answers with in `msg`.
 
 import { MAX_CART_LINES } from '@shared/cart';
+import { MAX_STATUS_KEYS } from '@shared/orderStatus';
 import { FORM_ERRORS, FORM_LABELS, ORDER } from '@shared/texts';
 
 /** A client text quoted in a message, cut so that an answer never echoes a whole field. */
@@ -37,6 +38,11 @@ export const MESSAGES = {
   cartEmpty: 'კალათა ცარიელია',
   tooManyLines: `კალათაში ზედმეტად ბევრი პროდუქტია: ერთ შეკვეთაში შეიძლება იყოს არაუმეტეს ${MAX_CART_LINES}`,
   tooManyOrders: 'ამ ქსელიდან ზედმეტად ბევრი შეკვეთა გაიგზავნა, სცადეთ მოგვიანებით',
+  tooManyStatusRequests:
+    'ამ ქსელიდან შეკვეთების სტატუსი ზედმეტად ხშირად მოითხოვეს, სცადეთ მოგვიანებით',
+  statusKeys: 'შეკვეთების გასაღებები არასწორია: საჭიროა გასაღებების სია',
+  statusKey: 'შეკვეთის გასაღები არასწორია',
+  tooManyStatusKeys: `ერთ მოთხოვნაში შეიძლება იყოს არაუმეტეს ${MAX_STATUS_KEYS} შეკვეთის გასაღები`,
   unknownVariant: (id: string) => `კალათაში არის უცნობი პროდუქტი ${quoted(id)}`,
   itemMismatch: (id: string) => `კალათის ჩანაწერი ${quoted(id)} არ ემთხვევა თავის პროდუქტს`,
   amountTooLarge: (id: string) => `პროდუქტის ${quoted(id)} რაოდენობა ზედმეტად დიდია`,

@@ -6,6 +6,7 @@ import { queryTexts } from './data/compiledOnce';
 import type { Engine, StoreDatabase } from './data/database';
 import { groupCommit } from './data/groupCommit';
 import { storedLine } from './data/orderLines';
+import { keyDigest, newOrderKey, recentKeyOf } from './data/orderKeys';
 import { orderFingerprint } from './data/orderFingerprint';
 import { takeOrderCount, type OrderCount } from './data/orderLimits';
 import { storeOrderOnPostgres, type NewOrderLine, type NewOrderRow } from './data/postgresOrders';
@@ -21,6 +22,11 @@ export interface SavedOrder {
   id: number;
   /** The order had been stored already; nothing new was written. */
   repeated: boolean;
+  /**
+   * The key that asks after the order's status: the one it was given when first stored, also for
+   * a repeat; null for a repeat of an order stored without a key or long ago.
+   */
+  key: string | null;
 }
 
 // Orders with the same digest take turns on PostgreSQL; other orders pass freely.
@@ -80,19 +86,28 @@ function buildInsertIfNew(
 
 interface OrderWrite {
   row: NewOrderRow;
+  /** The new order's key, whose digest the row holds. */
+  key: string;
   lines: NewOrderLine[];
   since: string;
   /** The client's count to take for a new order; none to store it uncounted. */
   count: OrderCount | null;
 }
 
-async function earlierOrder(trx: StoreDb, fingerprint: string, since: string) {
-  return trx
+async function earlierOrder(
+  trx: StoreDb,
+  fingerprint: string,
+  since: string,
+): Promise<SavedOrder | null> {
+  const earlier = await trx
     .selectFrom('orders')
     .select('id')
     .where('fingerprint', '=', fingerprint)
     .where('received_at', '>=', since)
+    .orderBy('id')
     .executeTakeFirst();
+  if (!earlier) return null;
+  return { id: earlier.id, repeated: true, key: await recentKeyOf(trx, earlier.id) };
 }
 
 /**
@@ -103,22 +118,23 @@ async function earlierOrder(trx: StoreDb, fingerprint: string, since: string) {
 async function writeOrder(
   trx: StoreDb,
   engine: Engine,
-  { row, lines, since, count }: OrderWrite,
+  { row, key, lines, since, count }: OrderWrite,
 ): Promise<SavedOrder | null> {
   const counted =
     count === null ||
     (await takeOrderCount(trx, engine, count, { fingerprint: row.fingerprint, since }));
-  if (!counted) {
-    // Not counted: the same order is stored already (no new order), or the client is at its limit.
-    const earlier = await earlierOrder(trx, row.fingerprint, since);
-    return earlier ? { id: earlier.id, repeated: true } : null;
-  }
+  // Not counted: the same order is stored already (no new order), or the client is at its limit.
+  if (!counted) return earlierOrder(trx, row.fingerprint, since);
   const id = await insertIfNew(trx, engine, row, since);
   if (id === null) {
     const earlier = await earlierOrder(trx, row.fingerprint, since);
     if (!earlier) throw new Error('an order was neither new nor a repeat');
-    return { id: earlier.id, repeated: true };
+    return earlier;
   }
+  await trx
+    .insertInto('recent_order_keys')
+    .values({ order_id: id, shopper_key: key, received_at: row.received_at })
+    .execute();
   const rows = lines.map((line, position) => ({ order_id: id, position, ...line }));
   for (let i = 0; i < rows.length; i += LINES_PER_INSERT) {
     const some = rows.slice(i, i + LINES_PER_INSERT);
@@ -129,7 +145,7 @@ async function writeOrder(
       ),
     );
   }
-  return { id, repeated: false };
+  return { id, repeated: false, key };
 }
 
 // On SQLite, orders that arrive together share a commit (and its wait for the disk); one
@@ -179,6 +195,7 @@ function writeNewOrder(
   count: OrderCount | null,
 ): Promise<SavedOrder | null> {
   const fingerprint = orderFingerprint(order);
+  const key = newOrderKey();
   const since = new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString();
   const row: NewOrderRow = {
     received_at: receivedAt.toISOString(),
@@ -192,6 +209,7 @@ function writeNewOrder(
     delivery: order.delivery,
     total: order.total,
     fingerprint,
+    key_hash: keyDigest(key),
   };
   const lines = order.lines.map((line): NewOrderLine => ({
     variant_id: line.variantId,
@@ -202,9 +220,9 @@ function writeNewOrder(
     unit_price: line.unitPrice,
     line_total: line.lineTotal,
   }));
-  if (store.engine === 'sqlite') return sqliteWriter(store)({ row, lines, since, count });
+  if (store.engine === 'sqlite') return sqliteWriter(store)({ row, key, lines, since, count });
   const turn = [ORDER_TURNS, parseInt(fingerprint.slice(0, 7), 16)] as const;
-  const stored = storeOrderOnPostgres(store.db, row, lines, since, turn, count);
+  const stored = storeOrderOnPostgres(store.db, row, key, lines, since, turn, count);
   return store.writes ? store.writes.watch(stored) : stored;
 }
 

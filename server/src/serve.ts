@@ -59,6 +59,7 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
       allowedOrigins: config.allowedOrigins,
       trustProxy: config.trustProxy,
       orderLimit: config.orderLimit,
+      statusLimit: config.statusLimit,
       limits: { maxConnectionsPerAddress: config.connectionsPerAddress },
       webRoot: config.webRoot,
       logger: log.logger,

@@ -3,7 +3,7 @@
 
 import { markCatalogueChanged } from '../src/catalogue/version';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
-import { form, post, startStore, type RunningStore } from './helpers';
+import { ACCEPTED, form, post, startStore, type RunningStore } from './helpers';
 import { cartText, sentEntry, sentOrder } from './support/sentOrders';
 
 let first: RunningStore;
@@ -95,7 +95,7 @@ it('judges orders by the changed prices', async () => {
     // Named as the catalogue names it now (the tests above renamed it).
     { msg: expect.stringMatching(/^პროდუქტის „Mango \w+“ ფასი შეიცვალა, ახლა ის 25 ლარია/) },
   ]);
-  expect((await post(second.base, 'CartTest.php', orderAt(25))).json).toEqual({ msg: 'ok' });
+  expect((await post(second.base, 'CartTest.php', orderAt(25))).json).toEqual(ACCEPTED);
   const stored = await editor.db.selectFrom('orders').select(['sum', 'total']).execute();
   expect(stored).toEqual([{ sum: 25, total: 28 }]);
 });

@@ -5,7 +5,15 @@ import type net from 'node:net';
 
 import { clientKey } from '../src/clientAddress';
 import { MESSAGES } from '../src/messages';
-import { form, GEORGIAN, msgOf, startStore, storedOrders, type RunningStore } from './helpers';
+import {
+  ACCEPTED,
+  form,
+  GEORGIAN,
+  msgOf,
+  startStore,
+  storedOrders,
+  type RunningStore,
+} from './helpers';
 import { agentFrom, getFrom, holdFrom, postFrom } from './support/fromAddress';
 import { MANGO_CART, sentOrder } from './support/sentOrders';
 
@@ -42,8 +50,8 @@ describe('the order limit', () => {
     expect(msgOf(refused)).toMatch(GEORGIAN);
     // The first order sent again is the same order: it was stored, so it is acknowledged.
     const again = await sendFrom('127.0.0.2', store, newOrder('1/1/2026 8:0:0'));
-    expect(again).toEqual({ status: 200, json: { msg: 'ok' } });
-    expect(await sendFrom('127.0.0.3', store)).toEqual({ status: 200, json: { msg: 'ok' } });
+    expect(again).toEqual({ status: 200, json: ACCEPTED });
+    expect(await sendFrom('127.0.0.3', store)).toEqual({ status: 200, json: ACCEPTED });
     expect(await storedOrders(store.database)).toHaveLength(LIMIT.max + 1);
   });
 

@@ -49,6 +49,8 @@ describe('a store file written by the first release', () => {
         ...o,
         fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/),
         status: 'new',
+        // Orders of that release have no key: their shoppers' apps never had one.
+        key_hash: null,
       })),
     );
     expect(await storedRows({ engine: 'sqlite', file }, 'order_lines')).toEqual(written.lines);
@@ -80,10 +82,12 @@ describe('a store file written by the first release', () => {
       delivery: last.delivery,
       total: last.total,
     };
-    expect(await saveOrder(store, again, new Date())).toEqual({ id: 3, repeated: true });
+    // An old order sent again has no key to give back; a new one has its own.
+    expect(await saveOrder(store, again, new Date())).toEqual({ id: 3, repeated: true, key: null });
     expect(await saveOrder(store, { ...again, date: '9/3/2017 9:7:9' }, new Date())).toEqual({
       id: 4,
       repeated: false,
+      key: expect.any(String),
     });
   });
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { ORDER_KEY_PATTERN } from '@shared/orderStatus';
+
 import { createStoreServer, type StoreServerOptions } from '../src/app';
 import { openStoreDatabase, type DatabaseSettings } from '../src/data/database';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
@@ -107,6 +109,13 @@ export async function storedRows(
 /** The stored orders, oldest first. */
 export const storedOrders = (db: TestDatabase): Promise<Record<string, unknown>[]> =>
   storedRows(db.settings, 'orders');
+
+/** The answer to an accepted order: its number and the key that asks after it. */
+export const ACCEPTED = {
+  msg: 'ok',
+  number: expect.any(Number) as unknown,
+  key: expect.stringMatching(ORDER_KEY_PATTERN) as unknown,
+};
 
 /** Any Georgian letter. */
 export const GEORGIAN = /[\u10a0-\u10ff]/;

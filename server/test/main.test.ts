@@ -8,7 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../src/config';
-import { form, post, storedOrders, tempDir } from './helpers';
+import { ACCEPTED, form, post, storedOrders, tempDir } from './helpers';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
 import { MANGO_CART } from './support/sentOrders';
 import { freePort } from './support/freePort';
@@ -192,7 +192,7 @@ describe.each(['SIGTERM', 'SIGINT'] as const)(
           setTimeout(() => req.end(second), 300);
         }, 200);
       });
-      expect(JSON.parse(await answer)).toEqual({ msg: 'ok' });
+      expect(JSON.parse(await answer)).toEqual(ACCEPTED);
       expect(await s.exited).toBe(0);
       expect(Date.now() - stopAt).toBeLessThan(4_000);
       expect(await listening(s.port)).toBe(false);

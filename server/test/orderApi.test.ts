@@ -1,7 +1,7 @@
 import type { CartEntry } from '@shared/cart';
 import { wholeLari, type WireValue } from '@shared/values';
 
-import { form, GEORGIAN, msgOf, post, storeForTests, storedOrders } from './helpers';
+import { ACCEPTED, form, GEORGIAN, msgOf, post, storeForTests, storedOrders } from './helpers';
 import { sentEntry } from './support/sentOrders';
 
 const store = storeForTests();
@@ -60,7 +60,7 @@ describe('CartTest.php, an accepted order', () => {
     expect(answer).toEqual({
       status: 200,
       type: expect.stringMatching(/json/),
-      json: { msg: 'ok' },
+      json: ACCEPTED,
     });
     const orders = await storedOrders(store.database);
     expect(orders).toHaveLength(before + 1);
@@ -109,7 +109,7 @@ describe('CartTest.php, an accepted order', () => {
     const before = await orderCount();
     const answer = await post(store.base, 'CartTest.php', orderForm(JSON.stringify(cart)));
     if (accepted) {
-      expect(answer.json).toEqual({ msg: 'ok' });
+      expect(answer.json).toEqual(ACCEPTED);
       expect((await storedOrders(store.database)).at(-1)).toMatchObject({ sum, total: sum + 3 });
     } else {
       expect(answer).toMatchObject({ status: 422, json: { msg: 'მინიმალური შეკვეთა - 20 ლარი.' } });
@@ -125,7 +125,7 @@ describe('CartTest.php, an accepted order', () => {
     const line = await entryOf('201', '0-60', 1);
     const cart = JSON.stringify({ [String(line.item)]: line });
     const answer = await post(store.base, 'CartTest.php', orderForm(cart, changes));
-    expect(answer.json).toEqual({ msg: 'ok' });
+    expect(answer.json).toEqual(ACCEPTED);
     expect((await storedOrders(store.database)).at(-1)).toMatchObject(changes);
   });
 });
@@ -215,7 +215,7 @@ describe('CartTest.php, a refused order', () => {
 
   it('accepts the same order once it is put right', async () => {
     const answer = await post(store.base, 'CartTest.php', orderForm(goodCart()));
-    expect(answer.json).toEqual({ msg: 'ok' });
+    expect(answer.json).toEqual(ACCEPTED);
   });
 });
 
@@ -229,15 +229,16 @@ describe('CartTest.php, the same order sent again', () => {
       orderForm(cart, { date: '6/3/2017 10:0:0' }),
       orderForm(cart, { date: '6/3/2017 10:0:0' }),
     ];
-    for (const body of sent) {
-      expect((await post(store.base, 'CartTest.php', body)).json).toEqual({ msg: 'ok' });
-    }
+    const first = await post(store.base, 'CartTest.php', sent[0] as FormData);
+    expect(first.json).toEqual(ACCEPTED);
+    // Every repeat is the order stored first: its number and its key again, whoever answers.
+    expect((await post(store.base, 'CartTest.php', sent[1] as FormData)).json).toEqual(first.json);
     const twice = await Promise.all(
       [1, 2, 3].map(() =>
         post(store.base, 'CartTest.php', orderForm(cart, { date: '6/3/2017 10:0:0' })),
       ),
     );
-    expect(twice.map((a) => a.json)).toEqual([{ msg: 'ok' }, { msg: 'ok' }, { msg: 'ok' }]);
+    expect(twice.map((a) => a.json)).toEqual([first.json, first.json, first.json]);
     expect(await orderCount()).toBe(before + 1);
 
     const next = await post(
@@ -245,7 +246,10 @@ describe('CartTest.php, the same order sent again', () => {
       'CartTest.php',
       orderForm(cart, { date: '6/3/2017 10:0:1' }),
     );
-    expect(next.json).toEqual({ msg: 'ok' });
+    expect(next.json).toEqual(ACCEPTED);
+    const [one, two] = [first.json, next.json] as { number: number; key: string }[];
+    expect(two?.number).toBe((one?.number ?? 0) + 1);
+    expect(two?.key).not.toBe(one?.key);
     expect(await orderCount()).toBe(before + 2);
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  ACCEPTED,
   form,
   GEORGIAN,
   msgOf,
@@ -39,7 +40,7 @@ describe('an order post', () => {
   ])('is taken with %s', async (_what, origin) => {
     const headers = origin === undefined ? {} : { origin };
     const answer = await post(store.base, 'CartTest.php', await orderForm(), headers);
-    expect(answer).toMatchObject({ status: 200, json: { msg: 'ok' } });
+    expect(answer).toMatchObject({ status: 200, json: ACCEPTED });
   });
 
   it.each([

@@ -143,8 +143,9 @@ onSqlite('a store file given to the server', () => {
 
 onSqlite('the write-ahead log', () => {
   const walSize = (file: string): number => fs.statSync(`${file}-wal`).size;
-  // What one commit of a full batch adds beyond the checkpoint's threshold, with room to spare.
-  const BOUND = Math.max(WAL_KEPT_BYTES, WAL_CHECKPOINT_PAGES * 4096) + 256 * 1024;
+  // What one commit of a full batch adds beyond the checkpoint's threshold, with room to spare:
+  // each order of it may dirty a page of its own in the index of key digests, which are random.
+  const BOUND = Math.max(WAL_KEPT_BYTES, WAL_CHECKPOINT_PAGES * 4096) + 512 * 1024;
 
   it('stays small across many orders, and is cut back after a large commit', async () => {
     const file = path.join(dir, 'busy.sqlite');

@@ -12,8 +12,9 @@ import {
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
 import { orderFingerprint } from './orderFingerprint';
+import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';
-import { countedOrderFunction, orderFunction } from './postgresOrders';
+import { countedOrderFunction, keyedOrderFunction, orderFunction } from './postgresOrders';
 import type { Engine, Step } from './step';
 import type { StoreDb, StoreTables } from './tables';
 
@@ -195,12 +196,19 @@ const orderLimits: Step = async (db, engine) => {
   await countedOrderFunction(db, engine);
 };
 
+/** Each order's key for its shopper, and on PostgreSQL the order function that keeps it. */
+const orderKeys: Step = async (db, engine) => {
+  await orderKeysTables(db, engine);
+  await keyedOrderFunction(db, engine);
+};
+
 export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0001_first_schema', firstSchema],
   ['0002_fingerprints_and_catalogue_version', fingerprintsAndCatalogueVersion],
   ['0003_back_office', backOffice],
   ['0004_order_function', orderFunction],
   ['0005_order_limits', orderLimits],
+  ['0006_order_keys', orderKeys],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {

@@ -18,6 +18,12 @@ export interface OrderLimit {
 /** Well above what one household or office orders from a shop like this in ten minutes. */
 export const DEFAULT_ORDER_LIMIT: OrderLimit = { max: 20, windowMs: 10 * 60 * 1000 };
 
+/**
+ * Status requests per client: a look every five seconds on average, far more than a shopper who
+ * opens the orders and pulls them down to refresh them makes.
+ */
+export const DEFAULT_STATUS_LIMIT: OrderLimit = { max: 120, windowMs: 10 * 60 * 1000 };
+
 /** One order's count: whose, against which limit, at what time. */
 export interface OrderCount {
   key: string;
@@ -86,4 +92,30 @@ export async function takeOrderCount(
 /** Forgets the counts whose window has ended. */
 export async function forgetEndedCounts(db: StoreDb, at: Date): Promise<void> {
   await db.deleteFrom('order_limits').where('resets_at', '<=', at.toISOString()).execute();
+}
+
+/**
+ * Counts one request of a client against a limit of the same table, under a key of its own kind
+ * (the status requests' keys are not the orders'); true when counted. One statement, as above.
+ */
+export async function takeClientCount(
+  db: StoreDb,
+  engine: Engine,
+  count: OrderCount,
+): Promise<boolean> {
+  const { now, resetsAt } = countTimes(count);
+  const max = count.limit.max;
+  const values = [count.key, resetsAt, now, now, now, max];
+  const query = texts(`${engine} client count`, values, () => ({
+    compile: () => sql<{ hits: number }>`
+      insert into order_limits (key, hits, resets_at) values (${count.key}, 1, ${resetsAt})
+      on conflict (key) do update set
+        hits = case when order_limits.resets_at <= ${now} then 1 else order_limits.hits + 1 end,
+        resets_at = case when order_limits.resets_at <= ${now} then excluded.resets_at
+          else order_limits.resets_at end
+      where order_limits.resets_at <= ${now} or order_limits.hits < ${max}
+      returning hits`.compile(db),
+  }));
+  const { rows } = await db.executeQuery(query);
+  return rows.length > 0;
 }

@@ -11,7 +11,10 @@ import type { Step } from './step';
 import type { OrderLinesTable, OrdersTable, StoreDb } from './tables';
 
 /** An order row as it is written (the status is the column's default). */
-export type NewOrderRow = Omit<OrdersTable, 'id' | 'status'> & { fingerprint: string };
+export type NewOrderRow = Omit<OrdersTable, 'id' | 'status' | 'key_hash'> & {
+  fingerprint: string;
+  key_hash: string;
+};
 
 /** A line of it, numbered by its place in the list. */
 export type NewOrderLine = Omit<OrderLinesTable, 'order_id' | 'position'>;
@@ -116,19 +119,83 @@ export const countedOrderFunction: Step = async (db, engine) => {
   if (engine === 'postgres') await CREATE_COUNTED_FUNCTION.execute(db);
 };
 
+// The same with the order's key: its digest in the order's row, the key itself among the recent
+// keys, and a repeat answered with the key its order was given (null when it was stored without
+// one, or its key has been forgotten). The earlier functions stay for processes of the earlier
+// release during an upgrade.
+const CREATE_KEYED_FUNCTION = sql`
+create or replace function store_keyed_order(
+  p_received_at text, p_email text, p_name text, p_address text, p_phone text, p_cart text,
+  p_date_text text, p_sum integer, p_delivery integer, p_total integer, p_fingerprint text,
+  p_since text, p_turn_kind integer, p_turn integer,
+  p_variant_ids text[], p_product_names text[], p_nicotines text[], p_volumes text[],
+  p_amounts integer[], p_unit_prices integer[], p_line_totals integer[],
+  p_client text, p_limit integer, p_now text, p_resets_at text,
+  p_key text, p_key_hash text
+) returns table (saved_id integer, was_repeat boolean, saved_key text)
+language plpgsql volatile as $$
+declare
+  found_id integer;
+begin
+  perform pg_advisory_xact_lock(p_turn_kind, p_turn);
+  select o.id into found_id from orders o
+    where o.fingerprint = p_fingerprint and o.received_at >= p_since
+    order by o.id limit 1;
+  if found_id is not null then
+    return query select found_id, true,
+      (select k.shopper_key from recent_order_keys k where k.order_id = found_id);
+    return;
+  end if;
+  if p_client is not null then
+    insert into order_limits as l (key, hits, resets_at) values (p_client, 1, p_resets_at)
+      on conflict (key) do update set
+        hits = case when l.resets_at <= p_now then 1 else l.hits + 1 end,
+        resets_at = case when l.resets_at <= p_now then excluded.resets_at else l.resets_at end
+      where l.resets_at <= p_now or l.hits < p_limit;
+    if not found then
+      return query select null::integer, false, null::text;
+      return;
+    end if;
+  end if;
+  insert into orders (received_at, email, name, address, phone, cart, date_text, sum, delivery,
+      total, fingerprint, key_hash)
+    values (p_received_at, p_email, p_name, p_address, p_phone, p_cart, p_date_text, p_sum,
+      p_delivery, p_total, p_fingerprint, p_key_hash)
+    returning id into found_id;
+  insert into recent_order_keys (order_id, shopper_key, received_at)
+    values (found_id, p_key, p_received_at);
+  insert into order_lines (order_id, position, variant_id, product_name, nicotine, volume, amount,
+      unit_price, line_total)
+    select found_id, (l.n - 1)::integer, l.variant_id, l.product_name, l.nicotine, l.volume,
+      l.amount, l.unit_price, l.line_total
+    from unnest(p_variant_ids, p_product_names, p_nicotines, p_volumes, p_amounts, p_unit_prices,
+      p_line_totals) with ordinality
+      as l(variant_id, product_name, nicotine, volume, amount, unit_price, line_total, n);
+  return query select found_id, false, p_key;
+end
+$$`;
+
+/** The schema version's part on PostgreSQL: the function that keeps the order's key. */
+export const keyedOrderFunction: Step = async (db, engine) => {
+  if (engine === 'postgres') await CREATE_KEYED_FUNCTION.execute(db);
+};
+
 export interface StoredOrderId {
   id: number;
   repeated: boolean;
+  /** The order's key; null for a repeat of an order whose key is not kept. */
+  key: string | null;
 }
 
 /**
  * Stores the order and its lines unless one with the same digest was received since `since`, or
  * its client's count is at its limit (null then); orders given the same `turn` number take turns.
- * Resolves after the commit.
+ * `key` is the new order's key, whose digest the row holds. Resolves after the commit.
  */
 export async function storeOrderOnPostgres(
   db: StoreDb,
   row: NewOrderRow,
+  key: string,
   lines: readonly NewOrderLine[],
   since: string,
   turn: readonly [number, number],
@@ -137,8 +204,12 @@ export async function storeOrderOnPostgres(
   const column = <K extends keyof NewOrderLine>(key: K): NewOrderLine[K][] =>
     lines.map((line) => line[key]);
   const times = count === null ? null : countTimes(count);
-  const { rows } = await sql<{ saved_id: number | null; was_repeat: boolean }>`
-    select saved_id, was_repeat from store_counted_order(
+  const { rows } = await sql<{
+    saved_id: number | null;
+    was_repeat: boolean;
+    saved_key: string | null;
+  }>`
+    select saved_id, was_repeat, saved_key from store_keyed_order(
       ${row.received_at}::text, ${row.email}::text, ${row.name}::text, ${row.address}::text,
       ${row.phone}::text, ${row.cart}::text, ${row.date_text}::text, ${row.sum}::integer,
       ${row.delivery}::integer, ${row.total}::integer, ${row.fingerprint}::text, ${since}::text,
@@ -147,10 +218,11 @@ export async function storeOrderOnPostgres(
       ${column('nicotine')}::text[], ${column('volume')}::text[], ${column('amount')}::integer[],
       ${column('unit_price')}::integer[], ${column('line_total')}::integer[],
       ${count?.key ?? null}::text, ${count?.limit.max ?? null}::integer,
-      ${times?.now ?? null}::text, ${times?.resetsAt ?? null}::text
+      ${times?.now ?? null}::text, ${times?.resetsAt ?? null}::text,
+      ${key}::text, ${row.key_hash}::text
     )`.execute(db);
   const stored = rows[0];
-  if (stored === undefined) throw new Error('store_counted_order gave no answer');
+  if (stored === undefined) throw new Error('store_keyed_order gave no answer');
   if (stored.saved_id === null) return null;
-  return { id: stored.saved_id, repeated: stored.was_repeat };
+  return { id: stored.saved_id, repeated: stored.was_repeat, key: stored.saved_key };
 }

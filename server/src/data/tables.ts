@@ -53,6 +53,15 @@ export interface OrdersTable {
   fingerprint: string | null;
   /** Where the shop is with the order: new, confirmed, sent or cancelled. */
   status: Generated<string>;
+  /** SHA-256 of the key the shopper's device holds; absent on orders stored before keys. */
+  key_hash: string | null;
+}
+
+/** The key of a recent order, kept so that its repeat is answered with the same key. */
+export interface RecentOrderKeysTable {
+  order_id: number;
+  shopper_key: string;
+  received_at: string;
 }
 
 /** Every change of an order's status: who made it and when. */
@@ -140,6 +149,7 @@ export interface StoreTables {
   admin_sessions: AdminSessionsTable;
   admin_rate_limits: AdminRateLimitsTable;
   order_limits: OrderLimitsTable;
+  recent_order_keys: RecentOrderKeysTable;
   catalogue_changes: CatalogueChangesTable;
   pictures: PicturesTable;
 }
