@@ -219,13 +219,13 @@ test('every screen and state passes axe, from the splash to the order and the of
   await heading(page, 'თქვენი კალათა').waitFor();
   await expectAccessible(page, 'cart-filled');
 
-  await type(page, 'ელ. ფოსტა', 'nino@mail');
-  await type(page, 'სახელი', 'ნი');
+  await type(page, 'ელ. ფოსტა', 'nino@mail.');
+  await type(page, 'სახელი', 'ნ');
   await page.getByText('არასწორი ელ. ფოსტის ფორმატი', { exact: true }).waitFor();
   await expectAccessible(page, 'cart-form-invalid');
 
-  await type(page, 'ელ. ფოსტა', '.ge');
-  await type(page, 'სახელი', 'ნო');
+  await type(page, 'ელ. ფოსტა', 'ge');
+  await type(page, 'სახელი', 'ინო');
   await type(page, 'ტელეფონი', '555123456');
   await type(page, 'მისამართი', 'თბილისი');
   await page.getByLabel('სწორია', { exact: true }).filter({ visible: true }).nth(3).waitFor();

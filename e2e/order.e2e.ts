@@ -113,14 +113,15 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await press(button('შეკვეთა'));
   await notice(INCOMPLETE).waitFor();
 
-  await typeInto(input('ელ. ფოსტა'), 'nino@mail');
+  await typeInto(input('ელ. ფოსტა'), 'nino@mail.');
   await text(EMAIL_ERROR).waitFor();
   await screenshot(session.page, 'order-form-wrong-email');
   await replaceText(input('ელ. ფოსტა'), CUSTOMER.email);
   await text(EMAIL_ERROR).waitFor({ state: 'detached' });
   await typeInto(input('სახელი'), CUSTOMER.name);
+  // Shown without its blanks and dashes; sent and kept as the nine digits.
   await typeInto(input('ტელეფონი'), '+995 555-12-34-56');
-  expect(await input('ტელეფონი').inputValue()).toBe(CUSTOMER.phone);
+  expect(await input('ტელეფონი').inputValue()).toBe(`+995${CUSTOMER.phone}`);
   await typeInto(input('მისამართი'), CUSTOMER.address);
   await validMarks().nth(3).waitFor();
   await noticesGone();
