@@ -18,7 +18,7 @@ export const NOTICES = {
   orderBackInCart: 'შეკვეთა დაემატა კალათაში',
 } as const;
 
-export const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+export const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
 
 // Stands where a screen's content would be after its load failed.
 export const LOAD_FAILED = {
@@ -28,6 +28,7 @@ export const LOAD_FAILED = {
 
 export const CATALOGUE = {
   searchLabel: 'ძებნა:',
+  nothingFound: 'ვერაფერი მოიძებნა',
   priceFromSuffix: ' ლარიდან',
 } as const;
 

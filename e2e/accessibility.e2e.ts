@@ -252,7 +252,7 @@ test('every screen and state passes axe, from the splash to the order and the of
   await expectAccessible(page, 'orders');
 
   await page.context().setOffline(true);
-  await page.getByText('აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი').first().waitFor();
+  await page.getByText('აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი').first().waitFor();
   await expectAccessible(page, 'offline');
   await page.context().setOffline(false);
 });

@@ -17,7 +17,7 @@ import {
 } from './support';
 
 const ITEMS_PATH = '/scripts/ItemsInCats.php';
-const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
 
 const session = browserSession();
 

@@ -3,6 +3,7 @@ import { wholeLari, type WireValue } from '@shared/values';
 
 import { form, GEORGIAN, msgOf, post, storeForTests, storedOrders } from './helpers';
 import { sentEntry } from './support/sentOrders';
+import { writePrices } from './support/shopPrices';
 
 const store = storeForTests();
 
@@ -44,6 +45,9 @@ function orderForm(cart: string, changes: Record<string, string> = {}, omit?: st
 const orderCount = async () => (await storedOrders(store.database)).length;
 
 describe('CartTest.php, an accepted order', () => {
+  // Prices as stores write them: a unit, a fraction as a number and as a text.
+  beforeAll(() => writePrices(store, { 40402: '14 ლარი', 10101: 7.5, 20205: '12.5' }));
+
   it('is committed with the shop’s own prices before "ok" arrives', async () => {
     // "14 ლარი" at 30 ml and 28 at 60 ml; the client's line totals claim 1 lari each.
     const a = await entryOf('404', '0-30', 2);
