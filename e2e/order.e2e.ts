@@ -94,8 +94,8 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await inView(button(BAKERY));
   await press(button(BAKERY));
   // The roll (variant 10204) goes in before the custard (10108); the cart lists by variant id.
-  await addProduct('Cinnamon Roll', '3 %', '10 მლ.', 1);
-  await addProduct('Vanilla Custard', '6 %', '30 მლ.', 2);
+  await addProduct('დარიჩინის ფუნთუშა', '3 %', '10 მლ.', 1);
+  await addProduct('ვანილის კრემი', '6 %', '30 მლ.', 2);
 
   await openCart();
   await session.page.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
@@ -158,7 +158,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
 
   // The next order opens with the four fields filled and valid.
   await press(button(BAKERY));
-  await addProduct('Vanilla Custard', '0 %', '60 მლ.', 1);
+  await addProduct('ვანილის კრემი', '0 %', '60 მლ.', 1);
   await openCart();
   await text('25 ლ').waitFor();
   // The four saved details are read one by one; each is checked as it is filled in.
@@ -176,7 +176,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
 
 test('a removed row slides out to the left, and below 20 lari the minimum replaces the form', async () => {
   const { baseUrl } = session.store;
-  // Apple Pie 0 % 30 ml, Vanilla Custard 6 % 30 ml.
+  // ვაშლის ღვეზელი 0 % 30 ml, ვანილის კრემი 6 % 30 ml.
   const cart = cartText(seedEntry(baseUrl, 10402), seedEntry(baseUrl, 10108));
   await keptFromEarlier(session.page, { cart });
   await session.page.goto('/');
@@ -215,7 +215,7 @@ test('a removed row slides out to the left, and below 20 lari the minimum replac
 
 test('an answer lost on its way back: pressed again, the same order is sent and stored once', async () => {
   const { page, store } = session;
-  // Apple Pie 0 % 30 ml and Vanilla Custard 6 % 30 ml, for 29 lari, with the details of before.
+  // ვაშლის ღვეზელი 0 % 30 ml and ვანილის კრემი 6 % 30 ml, for 29 lari, with the details of before.
   const cart = cartText(seedEntry(store.baseUrl, 10402), seedEntry(store.baseUrl, 10108));
   await keptFromEarlier(page, {
     cart,

@@ -87,8 +87,8 @@ describe('against the store server', () => {
       (h, d) => fetchItemsInCats('Mono Flavours', h, d),
       base,
     );
-    const mango = items.values[0]?.find((item) => item.name === 'Mango');
-    if (!mango) throw new Error('no Mango among the Mono Flavours');
+    const mango = items.values[0]?.find((item) => item.name === 'მანგო');
+    if (!mango) throw new Error('no მანგო among the Mono Flavours');
     const info = await outcome<ItemDetails>((h, d) => fetchItem(mango.id, h, d), base);
     const details = info.values[0];
     if (!details) throw new Error(`no details for ${String(mango.id)}`);
@@ -137,7 +137,7 @@ describe('against the store server', () => {
       base,
     );
     expect(items).toMatchObject({ notices: [], completed: 1 });
-    expect(items.values[0]?.map((item) => item.name)).toContain('Mango');
+    expect(items.values[0]?.map((item) => item.name)).toContain('მანგო');
 
     const { mango, details } = await mangoDetails();
     expect(details.itemInfo.pname).toBe(mango.name);
