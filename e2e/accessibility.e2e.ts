@@ -186,7 +186,7 @@ test('every screen and state passes axe, from the splash to the order and the of
   await atRest(page, cell(page, 'დარიჩინის ფუნთუშა'));
   await expectAccessible(page, 'category-items');
 
-  await type(page, 'ძებნა:', 'vanilla');
+  await type(page, 'ძებნა:', 'ვანილ');
   await cell(page, 'დარიჩინის ფუნთუშა').waitFor({ state: 'detached' });
   // The field's resting label fades out as the label floats up.
   await page.waitForFunction(() => {

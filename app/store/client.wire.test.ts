@@ -170,7 +170,7 @@ describe('against the store server', () => {
   });
 
   test.each<[string, Partial<Order>, string]>([
-    ['an e-mail with a plus sign', { email: 'nino+shop@mail.ge' }, MESSAGES.email],
+    ['an e-mail with a blank inside', { email: 'nino shop@mail.ge' }, MESSAGES.email],
     ['a phone of eight digits', { phone: '55512345' }, MESSAGES.phone],
     ['an empty cart', { cart: {} }, MESSAGES.cartEmpty],
   ])('an order with %s is refused with a reason, which is no failure', async (_, more, reason) => {
