@@ -19,7 +19,7 @@ export const NOTICES = {
   orderBackInCart: 'შეკვეთა დაემატა კალათაში',
 } as const;
 
-export const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+export const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
 
 // Stands where a screen's content would be after its load failed.
 export const LOAD_FAILED = {
@@ -29,6 +29,7 @@ export const LOAD_FAILED = {
 
 export const CATALOGUE = {
   searchLabel: 'ძებნა:',
+  nothingFound: 'ვერაფერი მოიძებნა',
   priceFromSuffix: ' ლარიდან',
 } as const;
 

@@ -14,7 +14,7 @@ import { CATEGORIES } from '@shared/categories';
 import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
 
-import { filterByName } from '../app/screens/search';
+import { filterItems } from '../app/screens/search';
 import {
   inView,
   launchBrowser,
@@ -244,7 +244,7 @@ async function measure(page: Page, answer: ItemSummary[], heapBefore: number): P
   const keystrokes: number[] = [];
   for (const key of KEYS) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-    const first = cellId(filterByName(answer, text)[0]!);
+    const first = cellId(filterItems(answer, text)[0]!);
     await armKeystroke(page, first);
     await page.keyboard.press(key);
     keystrokes.push(await keystrokeTime(page));

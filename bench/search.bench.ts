@@ -3,7 +3,7 @@
 
 import { performance } from 'node:perf_hooks';
 
-import { filterByName } from '../app/screens/search';
+import { filterItems } from '../app/screens/search';
 import { manyProducts, median, ms } from './products';
 
 const PRODUCTS = manyProducts(5_000);
@@ -11,7 +11,7 @@ const RUNS = 51;
 const TEXTS = ['m', 'man', 'MANGO TEA 1', 'მარწყვი', 'ngo 49', ' ', 'kiwi', ''];
 
 // Warm the engine up so the first measured run is not a compile.
-for (let i = 0; i < 200; i++) filterByName(PRODUCTS, TEXTS[i % TEXTS.length]!);
+for (let i = 0; i < 200; i++) filterItems(PRODUCTS, TEXTS[i % TEXTS.length]!);
 
 console.log(`searchInTable rule over ${PRODUCTS.length} products, median of ${RUNS} runs:`);
 for (const text of TEXTS) {
@@ -19,7 +19,7 @@ for (const text of TEXTS) {
   let found = 0;
   for (let run = 0; run < RUNS; run++) {
     const start = performance.now();
-    found = filterByName(PRODUCTS, text).length;
+    found = filterItems(PRODUCTS, text).length;
     times.push(performance.now() - start);
   }
   const label = JSON.stringify(text).padEnd(15);

@@ -183,11 +183,11 @@ test('every screen and state passes axe, from the splash to the order and the of
   await press(page, button(page, 'მენიუს გახსნა'));
   await press(page, page.getByRole('navigation').getByRole('button', { name: 'სითხე' }));
   await press(page, button(page, 'საკონდიტრო'));
-  await atRest(page, cell(page, 'Cinnamon Roll'));
+  await atRest(page, cell(page, 'დარიჩინის ფუნთუშა'));
   await expectAccessible(page, 'category-items');
 
-  await type(page, 'ძებნა:', 'vanilla');
-  await cell(page, 'Cinnamon Roll').waitFor({ state: 'detached' });
+  await type(page, 'ძებნა:', 'ვანილ');
+  await cell(page, 'დარიჩინის ფუნთუშა').waitFor({ state: 'detached' });
   // The field's resting label fades out as the label floats up.
   await page.waitForFunction(() => {
     const resting = document.querySelector('[data-testid="search-field-label-inactive"]');
@@ -197,10 +197,10 @@ test('every screen and state passes axe, from the splash to the order and the of
 
   // The first press takes the focus from the field, the big title comes back and the grid moves
   // down under the pointer: a person presses the cell again where it now stands.
-  await press(page, cell(page, 'Vanilla Custard'));
-  const product = heading(page, 'Vanilla Custard');
+  await press(page, cell(page, 'ვანილის კრემი'));
+  const product = heading(page, 'ვანილის კრემი');
   await product.or(heading(page, 'საკონდიტრო')).waitFor();
-  if (!(await product.isVisible())) await press(page, cell(page, 'Vanilla Custard'));
+  if (!(await product.isVisible())) await press(page, cell(page, 'ვანილის კრემი'));
   await product.waitFor();
   await atRest(page, page.getByRole('tab', { name: '0 %' }));
   await expectAccessible(page, 'product');
@@ -210,7 +210,7 @@ test('every screen and state passes axe, from the splash to the order and the of
   await press(page, button(page, 'ერთით მეტი'));
   await button(page, '3 ცალი').waitFor();
   await press(page, button(page, 'კალათაში დამატება'));
-  await cell(page, 'Vanilla Custard').waitFor();
+  await cell(page, 'ვანილის კრემი').waitFor();
 
   await press(
     page,
@@ -219,13 +219,13 @@ test('every screen and state passes axe, from the splash to the order and the of
   await heading(page, 'თქვენი კალათა').waitFor();
   await expectAccessible(page, 'cart-filled');
 
-  await type(page, 'ელ. ფოსტა', 'nino@mail');
-  await type(page, 'სახელი', 'ნი');
+  await type(page, 'ელ. ფოსტა', 'nino@mail.');
+  await type(page, 'სახელი', 'ნ');
   await page.getByText('არასწორი ელ. ფოსტის ფორმატი', { exact: true }).waitFor();
   await expectAccessible(page, 'cart-form-invalid');
 
-  await type(page, 'ელ. ფოსტა', '.ge');
-  await type(page, 'სახელი', 'ნო');
+  await type(page, 'ელ. ფოსტა', 'ge');
+  await type(page, 'სახელი', 'ინო');
   await type(page, 'ტელეფონი', '555123456');
   await type(page, 'მისამართი', 'თბილისი');
   await page.getByLabel('სწორია', { exact: true }).filter({ visible: true }).nth(3).waitFor();
@@ -252,7 +252,7 @@ test('every screen and state passes axe, from the splash to the order and the of
   await expectAccessible(page, 'orders');
 
   await page.context().setOffline(true);
-  await page.getByText('აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი').first().waitFor();
+  await page.getByText('აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი').first().waitFor();
   await expectAccessible(page, 'offline');
   await page.context().setOffline(false);
 });

@@ -82,7 +82,12 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
 
   await pressIn(office, row.getByRole('link'));
   await office.getByRole('heading', { name: /ახალი/ }).waitFor();
-  for (const text of ['Apple Pie', 'Vanilla Custard', CUSTOMER.userAddress, CUSTOMER.userEmail]) {
+  for (const text of [
+    'ვაშლის ღვეზელი',
+    'ვანილის კრემი',
+    CUSTOMER.userAddress,
+    CUSTOMER.userEmail,
+  ]) {
     await office.getByText(text, { exact: true }).first().waitFor();
   }
   await wheelIn(office, office.getByLabel('სტატუსი'));

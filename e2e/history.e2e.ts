@@ -29,17 +29,17 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   await page.getByRole('progressbar').waitFor();
   await shows(page, 'სითხე');
   await press(button(page, MONO));
-  await inView(productCell(page, 'Mango'));
-  await press(productCell(page, 'Strawberry'));
+  await inView(productCell(page, 'მანგო'));
+  await press(productCell(page, 'მარწყვი'));
   await inView(page.getByRole('tab', { name: '0 %', exact: true }));
-  await shows(page, 'Strawberry');
+  await shows(page, 'მარწყვი');
   await press(page.getByRole('button', { name: /კალათის გახსნა$/ }), { noScroll: true });
   await shows(page, 'თქვენი კალათა ცარიელია');
   const address = page.url();
 
   // Back from the cart shows the product it was opened from.
   await page.goBack();
-  await shows(page, 'Strawberry');
+  await shows(page, 'მარწყვი');
   await inView(page.getByRole('tab', { name: '0 %', exact: true }));
   await page.goBack();
   await shows(page, MONO);
@@ -50,18 +50,18 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   await page.goForward();
   await shows(page, MONO);
   await page.goForward();
-  await shows(page, 'Strawberry');
+  await shows(page, 'მარწყვი');
   await page.goForward();
   await shows(page, 'თქვენი კალათა ცარიელია');
   await page.goBack();
-  await shows(page, 'Strawberry');
+  await shows(page, 'მარწყვი');
   expect(page.url()).toBe(address);
 
   // The product screen, shown again by Forward, adds to the cart and goes back to a list that
   // was itself shown again: its badge counts the unit.
   await press(button(page, 'კალათაში დამატება'));
   await shownBadge(page, 1);
-  await inView(productCell(page, 'Mango'));
+  await inView(productCell(page, 'მანგო'));
   // The app went back by itself, and so did the browser: Back now leaves the list and redraws
   // the categories, whose badge counts the cart as it is now.
   await page.goBack();
@@ -83,8 +83,8 @@ test('a reload starts at the splash, and nothing of the way is stored', async ()
   await page.goto('/');
   await shows(page, 'სითხე');
   await press(button(page, MONO));
-  await press(productCell(page, 'Strawberry'));
-  await shows(page, 'Strawberry');
+  await press(productCell(page, 'მარწყვი'));
+  await shows(page, 'მარწყვი');
   await page.goBack();
   await shows(page, MONO);
 

@@ -11,13 +11,14 @@ import {
   pageProblems,
   press,
   productCell,
+  replaceText,
   screenshot,
   tapAt,
   typeInto,
 } from './support';
 
 const ITEMS_PATH = '/scripts/ItemsInCats.php';
-const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
 
 const session = browserSession();
 
@@ -83,7 +84,7 @@ async function openMonoFlavours(): Promise<void> {
 test('a category shows its products, narrows them by name, and reloads after the network returns', async () => {
   const products = await productsOf('Mono Flavours');
   const names = products.map((p) => p.name);
-  expect(names).toEqual(expect.arrayContaining(['Mango', 'MANGO TEA']));
+  expect(names).toEqual(expect.arrayContaining(['მანგო', 'მწვანე ჩაი']));
 
   const itemRequests: string[] = [];
   session.page.on('request', (request) => {
@@ -120,11 +121,12 @@ test('a category shows its products, narrows them by name, and reloads after the
   const titles = session.page.getByRole('heading', { name: 'მონო არომატები', exact: true });
   await expect(titles.count()).resolves.toBe(2);
   const search = session.page.getByRole('textbox', { name: 'ძებნა:' });
-  await typeInto(search, 'man');
-  await waitForGrid(products, ['Mango', 'MANGO TEA']);
+  // A Georgian word finds the mango by its name and the green tea by its description.
+  await typeInto(search, 'მანგო');
+  await waitForGrid(products, ['მანგო', 'მწვანე ჩაი']);
   await expect(titles.count()).resolves.toBe(1);
   await settle();
-  await screenshot(session.page, 'items-search-man');
+  await screenshot(session.page, 'items-search-mango');
 
   await session.page.context().setOffline(true);
   // Both open screens are covered: the categories below and the products on top.
@@ -139,7 +141,7 @@ test('a category shows its products, narrows them by name, and reloads after the
   await waitForGrid(products, names);
   expect(itemRequests).toHaveLength(2);
   await expect(session.page.getByText(OFFLINE_MESSAGE).count()).resolves.toBe(0);
-  await expect(search.inputValue()).resolves.toBe('man');
+  await expect(search.inputValue()).resolves.toBe('მანგო');
   await picturesLoaded(products);
   await screenshot(session.page, 'items-back-online');
 
@@ -147,19 +149,55 @@ test('a category shows its products, narrows them by name, and reloads after the
   expect(pageProblems(session.page).outsideRequests).toEqual([]);
 });
 
+test.each([
+  ['a phone', { width: 390, height: 844 }, true],
+  ['a desktop', { width: 1280, height: 800 }, false],
+])(
+  'a search that finds nothing says so on %s, under the category title',
+  async (what, viewport, touch) => {
+    const page = await session.reopen({ viewport, hasTouch: touch });
+    const products = await productsOf('Mono Flavours');
+    await openMonoFlavours();
+    await waitForGrid(
+      products,
+      products.map((p) => p.name),
+    );
+    const search = page.getByRole('textbox', { name: 'ძებნა:' });
+    await typeInto(search, 'კივი', { touch });
+    const nothing = page.getByText('ვერაფერი მოიძებნა', { exact: true });
+    await nothing.waitFor();
+    await waitForGrid(products, []);
+    // The header keeps the category's name while the field has the focus; then the big title too.
+    const titles = page.getByRole('heading', { name: 'მონო არომატები', exact: true });
+    await expect(titles.count()).resolves.toBe(1);
+    await settle();
+    await screenshot(page, `items-search-nothing-focused-${what.replace(' ', '-')}`);
+    await press(nothing, { touch });
+    await expect(titles.count()).resolves.toBe(2);
+    await settle();
+    await inView(titles.last());
+    await screenshot(page, `items-search-nothing-${what.replace(' ', '-')}`);
+
+    await replaceText(search, 'მანგო', { touch });
+    await waitForGrid(products, ['მანგო', 'მწვანე ჩაი']);
+    await expect(nothing.count()).resolves.toBe(0);
+    expect(pageProblems(page).pageErrors).toEqual([]);
+  },
+);
+
 test('a product cell opens that product, and the way back finds the grid as it was', async () => {
   const products = await productsOf('Mono Flavours');
   const names = products.map((p) => p.name);
   await openMonoFlavours();
   await waitForGrid(products, names);
 
-  await press(productCell(session.page, 'Strawberry'));
-  await session.page.getByRole('heading', { name: 'Strawberry', exact: true }).waitFor();
+  await press(productCell(session.page, 'მარწყვი'));
+  await session.page.getByRole('heading', { name: 'მარწყვი', exact: true }).waitFor();
   await screenshot(session.page, 'items-opened-product');
 
   await press(session.page.getByRole('button', { name: 'უკან', exact: true }), { noScroll: true });
   await session.page
-    .getByRole('heading', { name: 'Strawberry', exact: true })
+    .getByRole('heading', { name: 'მარწყვი', exact: true })
     .waitFor({ state: 'detached' });
   await waitForGrid(products, names);
   expect(pageProblems(session.page).pageErrors).toEqual([]);
@@ -178,14 +216,14 @@ test.each([
       products,
       products.map((p) => p.name),
     );
-    await typeInto(page.getByRole('textbox', { name: 'ძებნა:' }), 'man', { touch });
-    await waitForGrid(products, ['Mango', 'MANGO TEA']);
+    await typeInto(page.getByRole('textbox', { name: 'ძებნა:' }), 'მანგო', { touch });
+    await waitForGrid(products, ['მანგო', 'მწვანე ჩაი']);
     await settle();
     // Once, where the cell is drawn while the field still has the focus.
-    const at = await inView(productCell(page, 'MANGO TEA'));
+    const at = await inView(productCell(page, 'მწვანე ჩაი'));
     if (touch) await tapAt(page, at);
     else await clickAt(page, at);
-    await page.getByRole('heading', { name: 'MANGO TEA', exact: true }).waitFor({ timeout: 5000 });
+    await page.getByRole('heading', { name: 'მწვანე ჩაი', exact: true }).waitFor({ timeout: 5000 });
     await screenshot(page, `items-search-pressed-by-${touch ? 'finger' : 'mouse'}`);
     expect(pageProblems(page).pageErrors).toEqual([]);
   },

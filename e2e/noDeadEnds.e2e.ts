@@ -61,7 +61,7 @@ test('a category the store failed to list is listed once the shopper tries again
   await screenshot(session.page, 'load-failed-items');
 
   await press(button(RETRY));
-  await cell('Cinnamon Roll').waitFor();
+  await cell('დარიჩინის ფუნთუშა').waitFor();
   expect(requests).toHaveLength(2);
   expect(await session.page.getByText(LOAD_FAILED).filter({ visible: true }).count()).toBe(0);
 });
@@ -69,7 +69,7 @@ test('a category the store failed to list is listed once the shopper tries again
 test('a product the store failed to show is shown once the shopper tries again', async () => {
   const requests = await failFirst('/scripts/OneItemInfo.php');
   await openBakery();
-  await press(cell('Cinnamon Roll'));
+  await press(cell('დარიჩინის ფუნთუშა'));
   await text(LOAD_FAILED).waitFor();
   await notice(TECHNICAL).waitFor();
   expect(await session.page.getByRole('button', { name: 'კალათაში დამატება' }).count()).toBe(0);

@@ -29,7 +29,7 @@ const BAKERY = 'საკონდიტრო';
 const ACCEPTED = /^თქვენი შეკვეთა მიღებულია\. შეკვეთის ნომერი: \d+$/;
 const INCOMPLETE = 'ფორმა არ არის შევსებული';
 const TECHNICAL_ERROR = 'მოხდა ტექნიკური შეცდომა';
-const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
 const EMAIL_ERROR = 'არასწორი ელ. ფოსტის ფორმატი';
 const MINIMUM = 'მინიმალური შეკვეთა - 20 ლარი.';
 const CUSTOMER = {
@@ -97,8 +97,8 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await inView(button(BAKERY));
   await press(button(BAKERY));
   // The roll (variant 10204) goes in before the custard (10108); the cart lists by variant id.
-  await addProduct('Cinnamon Roll', '3 %', '10 მლ.', 1);
-  await addProduct('Vanilla Custard', '6 %', '30 მლ.', 2);
+  await addProduct('დარიჩინის ფუნთუშა', '3 %', '10 მლ.', 1);
+  await addProduct('ვანილის კრემი', '6 %', '30 მლ.', 2);
 
   await openCart();
   await session.page.getByRole('heading', { name: 'თქვენი კალათა', exact: true }).waitFor();
@@ -116,14 +116,15 @@ test('an order from the categories to the notice, kept by the store, remembered 
   await press(button('შეკვეთა'));
   await notice(INCOMPLETE).waitFor();
 
-  await typeInto(input('ელ. ფოსტა'), 'nino@mail');
+  await typeInto(input('ელ. ფოსტა'), 'nino@mail.');
   await text(EMAIL_ERROR).waitFor();
   await screenshot(session.page, 'order-form-wrong-email');
   await replaceText(input('ელ. ფოსტა'), CUSTOMER.email);
   await text(EMAIL_ERROR).waitFor({ state: 'detached' });
   await typeInto(input('სახელი'), CUSTOMER.name);
+  // Shown without its blanks and dashes; sent and kept as the nine digits.
   await typeInto(input('ტელეფონი'), '+995 555-12-34-56');
-  expect(await input('ტელეფონი').inputValue()).toBe(CUSTOMER.phone);
+  expect(await input('ტელეფონი').inputValue()).toBe(`+995${CUSTOMER.phone}`);
   await typeInto(input('მისამართი'), CUSTOMER.address);
   await validMarks().nth(3).waitFor();
   await noticesGone();
@@ -165,7 +166,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
 
   // The next order opens with the four fields filled and valid.
   await press(button(BAKERY));
-  await addProduct('Vanilla Custard', '0 %', '60 მლ.', 1);
+  await addProduct('ვანილის კრემი', '0 %', '60 მლ.', 1);
   await openCart();
   await text('25 ლ').waitFor();
   // The four saved details are read one by one; each is checked as it is filled in.
@@ -183,7 +184,7 @@ test('an order from the categories to the notice, kept by the store, remembered 
 
 test('a removed row slides out to the left, and below 20 lari the minimum replaces the form', async () => {
   const { baseUrl } = session.store;
-  // Apple Pie 0 % 30 ml, Vanilla Custard 6 % 30 ml.
+  // ვაშლის ღვეზელი 0 % 30 ml, ვანილის კრემი 6 % 30 ml.
   const cart = cartText(seedEntry(baseUrl, 10402), seedEntry(baseUrl, 10108));
   await keptFromEarlier(session.page, { cart });
   await session.page.goto('/');
@@ -222,7 +223,7 @@ test('a removed row slides out to the left, and below 20 lari the minimum replac
 
 test('an answer lost on its way back: pressed again, the same order is sent and stored once', async () => {
   const { page, store } = session;
-  // Apple Pie 0 % 30 ml and Vanilla Custard 6 % 30 ml, for 29 lari, with the details of before.
+  // ვაშლის ღვეზელი 0 % 30 ml and ვანილის კრემი 6 % 30 ml, for 29 lari, with the details of before.
   const cart = cartText(seedEntry(store.baseUrl, 10402), seedEntry(store.baseUrl, 10108));
   await keptFromEarlier(page, {
     cart,

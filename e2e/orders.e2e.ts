@@ -127,13 +127,13 @@ test('two orders are listed newest first, and the older one is put back and sent
   await screenshot(page, 'orders-none');
 
   await openDrawerEntry('სითხე');
-  await addFromBakery('Cinnamon Roll', '3 %', '10 მლ.');
-  await addFromBakery('Vanilla Custard', '6 %', '30 მლ.');
+  await addFromBakery('დარიჩინის ფუნთუშა', '3 %', '10 მლ.');
+  await addFromBakery('ვანილის კრემი', '6 %', '30 მლ.');
   await pressCart();
   await sendOrder(true);
   // Order dates count seconds: the second order must not share the first one's.
   await page.waitForTimeout(1100);
-  await addFromBakery('Vanilla Custard', '0 %', '60 მლ.');
+  await addFromBakery('ვანილის კრემი', '0 %', '60 მლ.');
   await pressCart();
   await sendOrder(false);
 
@@ -148,7 +148,7 @@ test('two orders are listed newest first, and the older one is put back and sent
   await openDrawerEntry(ORDERS);
   await text(newer.date).waitFor();
   expect(await shownDates()).toEqual([newer.date, older.date]);
-  await text('Vanilla Custard').waitFor();
+  await text('ვანილის კრემი').waitFor();
   await text('0% 60მლ.').waitFor();
   await text('ფასი: 25 ლ/ ჯამი: 25 ლ').waitFor();
   await text('28 ლ').waitFor();

@@ -75,10 +75,10 @@ async function storedCart(): Promise<Record<string, { amount: number; one_price:
 }
 
 test('the price follows the choice, and added units show in the badge, also after a reload', async () => {
-  const custard = await product('Vanilla Custard');
-  const roll = await product('Cinnamon Roll');
+  const custard = await product('ვანილის კრემი');
+  const roll = await product('დარიჩინის ფუნთუშა');
   await openBakery();
-  await openProduct('Vanilla Custard');
+  await openProduct('ვანილის კრემი');
 
   // The first strength and volume, one unit.
   await priceLine(unitPrice(custard.details, '0-10')).waitFor();
@@ -100,18 +100,18 @@ test('the price follows the choice, and added units show in the badge, also afte
   await press(button('კალათაში დამატება'));
   await notice(ADDED).waitFor();
   // Back on the product list, whose badge now counts the new units.
-  await productCell(session.page, 'Cinnamon Roll').waitFor();
+  await productCell(session.page, 'დარიჩინის ფუნთუშა').waitFor();
   await shownBadge(3).waitFor();
   await tab('0 %').waitFor({ state: 'detached' });
   await screenshot(session.page, 'product-added-list');
 
   // Another product, whose prices the store writes as texts ("27 ლარი").
-  await openProduct('Cinnamon Roll');
+  await openProduct('დარიჩინის ფუნთუშა');
   await choose('3 %', '60 მლ.', 1);
   const rollPrice = unitPrice(roll.details, '3-60');
   await priceLine(rollPrice * 2).waitFor();
   await press(button('კალათაში დამატება'));
-  await productCell(session.page, 'Vanilla Custard').waitFor();
+  await productCell(session.page, 'ვანილის კრემი').waitFor();
   await shownBadge(5).waitFor();
 
   const stored = await storedCart();
@@ -136,10 +136,10 @@ test('the price follows the choice, and added units show in the badge, also afte
 });
 
 test('a combination the shop does not sell keeps the last price and adds nothing', async () => {
-  const custard = await product('Vanilla Custard');
+  const custard = await product('ვანილის კრემი');
   expect(custard.details.prices['12-60']).toBeUndefined();
   await openBakery();
-  await openProduct('Vanilla Custard');
+  await openProduct('ვანილის კრემი');
 
   await choose('12 %', '30 მლ.', 0);
   const last = unitPrice(custard.details, '12-30');
@@ -156,7 +156,7 @@ test('a combination the shop does not sell keeps the last price and adds nothing
 
   // The header's back button returns to the list with nothing added.
   await press(button('უკან'), { noScroll: true });
-  await productCell(session.page, 'Cinnamon Roll').waitFor();
+  await productCell(session.page, 'დარიჩინის ფუნთუშა').waitFor();
   await tab('0 %').waitFor({ state: 'detached' });
   expect(await session.page.locator('[aria-label^="ნივთები კალათაში"]').count()).toBe(0);
 });

@@ -89,7 +89,7 @@ test.each([
   await pressMiddle(page, page.getByRole('button', { name: 'საკონდიტრო', exact: true }));
 
   // The product's option tabs: the selected one shaded with the accent, the others grey.
-  await pressMiddle(page, productCell(page, 'Vanilla Custard').first());
+  await pressMiddle(page, productCell(page, 'ვანილის კრემი').first());
   const selected = page.getByRole('tab', { name: '0 %', exact: true });
   await selected.waitFor();
   expect(await kitPurplesDrawn(page)).toEqual([]);
@@ -102,7 +102,7 @@ test.each([
   await screenshot(page, `theme-${size}-product`);
 
   await pressMiddle(page, page.getByRole('button', { name: 'უკან' }).filter({ visible: true }));
-  await productCell(page, 'Vanilla Custard').first().waitFor();
+  await productCell(page, 'ვანილის კრემი').first().waitFor();
 
   // The search field at rest: a white field, a grey label and a grey underline.
   const underline = '[data-testid="text-input-underline"]';

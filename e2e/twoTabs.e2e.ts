@@ -27,7 +27,7 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const pressButton = (page: Page, name: string) => press(button(page, name));
 
-/** Vanilla Custard 6 % 30 ml (variant 10108 at 15 lari), as the product screen adds it. */
+/** ვანილის კრემი 6 % 30 ml (variant 10108 at 15 lari), as the product screen adds it. */
 const custard = (amount: number) => cartOf(seedEntry(session.store.baseUrl, 10108, amount));
 
 /** Both tabs: tab A as the session's page, tab B a second page of its context. */
@@ -103,7 +103,7 @@ test('a cart screen open in one tab shows what the other tab adds, without a rel
   });
 
   await pressButton(tabB, BAKERY);
-  const roll = productCell(tabB, 'Cinnamon Roll').filter({ visible: true }).first();
+  const roll = productCell(tabB, 'დარიჩინის ფუნთუშა').filter({ visible: true }).first();
   await press(roll);
   await press(tabB.getByRole('tab', { name: '3 %', exact: true }).first());
   await press(tabB.getByRole('tab', { name: '10 მლ.', exact: true }).first());

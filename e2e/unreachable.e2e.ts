@@ -15,7 +15,7 @@ import {
   wheel,
 } from './support';
 
-const OFFLINE_MESSAGE = 'აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი';
+const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
 const BAKERY = 'საკონდიტრო';
 // Everything the app asks of the store: its requests, its pictures and its health path.
 const STORE_PATHS = ['/scripts/', '/pictures/', '/wp-content/', '/healthz'];

@@ -10,37 +10,48 @@ export const FORM_FIELDS: readonly FormField[] = [
 ];
 
 export const PHONE_DIGITS = 9;
-export const MIN_TEXT_LENGTH = 3;
+/** The fewest characters a name or an address has once the blanks at its ends are gone. */
+export const MIN_TEXT_LENGTH = 2;
 
 /**
  * The longest text each field takes, in UTF-16 units as the form's inputs count them: room for any
  * real address (an e-mail address is at most 254 by its own standard), and nothing that lets one
- * order fill the shop's database or its order list. The phone is cut to its digits instead.
+ * order fill the shop's database or its order list. The phone's input has room for any way of
+ * writing a number and more: its digits are checked, never cut, so a longer number stays refused.
  */
 export const MAX_TEXT_LENGTH = {
   postValue: 254,
   nameValue: 100,
+  phoneValue: 64,
   addressValue: 300,
-} as const satisfies Partial<Record<FormField, number>>;
+} as const satisfies Record<FormField, number>;
 
-/** The form's input takes no more than this; the phone has no such limit, it is cut to 9 digits. */
-export function maxLengthOf(field: FormField): number | undefined {
-  return field === 'phoneValue' ? undefined : MAX_TEXT_LENGTH[field];
+/** The most characters the form's input takes. */
+export function maxLengthOf(field: FormField): number {
+  return MAX_TEXT_LENGTH[field];
 }
 
 /** Why a field's text is not valid; the form and the store say it in these terms. */
 export type FieldProblem = 'format' | 'short' | 'long' | 'noLetterOrDigit';
 
-// ASCII word characters only: no flags, so \w never takes in other letters.
-const EMAIL_PATTERN = /^(\w)+(\.\w+)*@(\w)+((\.\w{2,3}){1,3})$/;
+// What browsers take in an e-mail field: ASCII letters, digits and the listed marks before the at
+// sign, then labels of letters, digits and inner hyphens (at most 63 each) joined by dots. No
+// flags, so no other letters slip in.
+const EMAIL_PATTERN =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The address as the form keeps and sends it: a phone keyboard's trailing blank is dropped. */
+export function trimEmail(text: string): string {
+  return text.trim();
+}
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
-/** Names and addresses are counted in UTF-16 units; blanks count like any other character. */
+/** Names and addresses are counted in UTF-16 units, without the blanks at their ends. */
 export function isLongEnough(text: string): boolean {
-  return text.length >= MIN_TEXT_LENGTH;
+  return text.trim().length >= MIN_TEXT_LENGTH;
 }
 
 // Letters and digits of any script (Georgian included); blanks, marks, punctuation and invisible
@@ -51,34 +62,42 @@ export function hasLetterOrDigit(text: string): boolean {
   return LETTER_OR_DIGIT.test(text);
 }
 
-/**
- * Keeps the digits, drops a leading Georgian country prefix (995 or 00995) when there are more
- * than nine digits, then keeps the first nine. Without the prefix rule a pasted
- * "+995 555 12 34 56" would become the wrong number 995555123.
- */
-export function cleanPhone(text: string): string {
-  let digits = text.replace(/[^0-9]/g, '');
-  if (digits.length > PHONE_DIGITS) {
-    if (digits.startsWith('00995')) digits = digits.slice(5);
-    else if (digits.startsWith('995')) digits = digits.slice(3);
-  }
-  return digits.slice(0, PHONE_DIGITS);
+/** The phone as the field shows it: without the blanks, dashes and parentheses of its writing. */
+export function tidyPhone(text: string): string {
+  return text.replace(/[\s\-\u2010-\u2015()]/g, '');
 }
 
+/**
+ * The national number of a phone text: tidied, the country prefix (+995, 00995, or 995 before more
+ * than nine digits) and then a trunk 0 dropped. Nothing else is dropped or cut, so a stray
+ * character or an extra digit leaves a text that is not a number. A nine-digit number that starts
+ * with 995 stays as it is: that is how earlier versions kept it.
+ */
+export function cleanPhone(text: string): string {
+  let number = tidyPhone(text);
+  if (number.startsWith('+995')) number = number.slice(4);
+  else if (number.startsWith('00995')) number = number.slice(5);
+  else if (number.startsWith('995') && number.length > PHONE_DIGITS) number = number.slice(3);
+  return number.startsWith('0') ? number.slice(1) : number;
+}
+
+/** A Georgian national number: nine digits, never starting with the trunk 0. */
 export function isValidPhone(cleaned: string): boolean {
-  return /^[0-9]{9}$/.test(cleaned);
+  return /^[1-9][0-9]{8}$/.test(cleaned);
 }
 
 export interface FieldCheck {
-  /** The text the field holds after the check: the phone is cleaned, the others stay. */
+  /** The text the field holds after the check: the e-mail trimmed, the phone tidied. */
   value: string;
+  /** The text an order sends: trimmed, the phone as its national number. */
+  sent: string;
   valid: boolean;
   /** Why it is not valid; absent when it is. */
   problem?: FieldProblem;
 }
 
-const checked = (value: string, problem: FieldProblem | null): FieldCheck =>
-  problem === null ? { value, valid: true } : { value, valid: false, problem };
+const checked = (value: string, sent: string, problem: FieldProblem | null): FieldCheck =>
+  problem === null ? { value, sent, valid: true } : { value, sent, valid: false, problem };
 
 function nameOrAddressProblem(text: string, max: number): FieldProblem | null {
   if (!isLongEnough(text)) return 'short';
@@ -88,15 +107,17 @@ function nameOrAddressProblem(text: string, max: number): FieldProblem | null {
 
 export function checkField(field: FormField, text: string): FieldCheck {
   switch (field) {
-    case 'postValue':
-      if (text.length > MAX_TEXT_LENGTH.postValue) return checked(text, 'long');
-      return checked(text, isValidEmail(text) ? null : 'format');
+    case 'postValue': {
+      const value = trimEmail(text);
+      if (value.length > MAX_TEXT_LENGTH.postValue) return checked(value, value, 'long');
+      return checked(value, value, isValidEmail(value) ? null : 'format');
+    }
     case 'nameValue':
     case 'addressValue':
-      return checked(text, nameOrAddressProblem(text, MAX_TEXT_LENGTH[field]));
+      return checked(text, text.trim(), nameOrAddressProblem(text, MAX_TEXT_LENGTH[field]));
     case 'phoneValue': {
-      const value = cleanPhone(text);
-      return checked(value, isValidPhone(value) ? null : 'format');
+      const sent = cleanPhone(text);
+      return checked(tidyPhone(text), sent, isValidPhone(sent) ? null : 'format');
     }
   }
 }

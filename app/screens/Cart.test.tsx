@@ -80,11 +80,12 @@ async function pressSend() {
 const busy = () => screen.queryByLabelText(A11Y.loading);
 const minimumMessage = () => screen.queryByText(ORDER.minimumOrder);
 
+/** Typed as a phone keyboard leaves it: blanks at the ends, a number with its prefix. */
 async function fillForm() {
-  typeInto(FORM_LABELS.postValue, SAVED.userEmail);
-  typeInto(FORM_LABELS.nameValue, SAVED.userName);
+  typeInto(FORM_LABELS.postValue, `${SAVED.userEmail} `);
+  typeInto(FORM_LABELS.nameValue, ` ${SAVED.userName} `);
   typeInto(FORM_LABELS.phoneValue, '+995 555-12-34-56');
-  typeInto(FORM_LABELS.addressValue, SAVED.userAddress);
+  typeInto(FORM_LABELS.addressValue, `${SAVED.userAddress} `);
 }
 
 beforeAll(silenceKnownNavigationWarnings);
@@ -363,10 +364,11 @@ describe('the form', () => {
   });
 
   test.each([
-    [FORM_LABELS.nameValue, 'ნი', FORM_ERRORS.nameValue],
-    [FORM_LABELS.addressValue, 'ab', FORM_ERRORS.addressValue],
-    [FORM_LABELS.postValue, 'nino-b@mail.ge', FORM_ERRORS.postValue],
+    [FORM_LABELS.nameValue, ' ნ ', FORM_ERRORS.nameValue],
+    [FORM_LABELS.addressValue, '   ', FORM_ERRORS.addressValue],
+    [FORM_LABELS.postValue, 'nino-b@mail.ge.', FORM_ERRORS.postValue],
     [FORM_LABELS.phoneValue, '55512345', FORM_ERRORS.phoneValue],
+    [FORM_LABELS.phoneValue, '555 12 34 567', FORM_ERRORS.phoneValue],
   ])(
     '%s: %p shows its message under a red underline and a red cross',
     async (label, text, error) => {
@@ -379,13 +381,23 @@ describe('the form', () => {
     },
   );
 
-  it('keeps only the first nine digits of what is typed into the phone', async () => {
+  it('shows the phone without its blanks and dashes, and a tenth digit refused, never cut', async () => {
     await store({ cart: JSON.stringify(CART_42) });
     await openCart();
-    typeInto(FORM_LABELS.phoneValue, '555 -+12a');
-    expect(underline(FORM_LABELS.phoneValue)).toHaveProp('value', '55512');
-    typeInto(FORM_LABELS.phoneValue, '5551234567');
-    expect(underline(FORM_LABELS.phoneValue)).toHaveProp('value', '555123456');
+    typeInto(FORM_LABELS.phoneValue, '0322 12-34-56');
+    expect(underline(FORM_LABELS.phoneValue)).toHaveProp('value', '0322123456');
+    expect(statusIcon(A11Y.fieldValid)).toBeOnTheScreen();
+    typeInto(FORM_LABELS.phoneValue, '03221234567');
+    expect(underline(FORM_LABELS.phoneValue)).toHaveProp('value', '03221234567');
+    expect(statusIcon(A11Y.fieldInvalid)).toBeOnTheScreen();
+    expect(screen.getByText(FORM_ERRORS.phoneValue)).toBeOnTheScreen();
+  });
+
+  it('drops the blanks at the ends of the e-mail as it is typed', async () => {
+    await store({ cart: JSON.stringify(CART_42) });
+    await openCart();
+    typeInto(FORM_LABELS.postValue, 'nino+shop@gmail.com ');
+    expect(underline(FORM_LABELS.postValue)).toHaveProp('value', 'nino+shop@gmail.com');
     expect(statusIcon(A11Y.fieldValid)).toBeOnTheScreen();
   });
 
@@ -456,7 +468,7 @@ describe('sending the order', () => {
       expect(jest.mocked(notify).mock.calls).toEqual([[notice]]);
       expect(busy()).toBeNull();
       expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
-      expect(field(FORM_LABELS.phoneValue)).toHaveProp('value', SAVED.userPhone);
+      expect(field(FORM_LABELS.phoneValue)).toHaveProp('value', '+995555123456');
       expect(field(FORM_LABELS.postValue)).toHaveProp('value', SAVED.userEmail);
       expect(await stored('cart')).toBe(JSON.stringify(CART_42));
       expect(await AsyncStorage.getAllKeys()).toEqual(['cart']);
@@ -475,7 +487,8 @@ describe('sending the order', () => {
     expect(busy()).toBeNull();
     expect(rows()).toEqual(['Flavour 3101', 'Flavour 3102']);
     expect(field(FORM_LABELS.postValue)).toHaveProp('value', SAVED.userEmail);
-    expect(field(FORM_LABELS.addressValue)).toHaveProp('value', SAVED.userAddress);
+    // The address keeps what was typed; what is sent is trimmed.
+    expect(field(FORM_LABELS.addressValue)).toHaveProp('value', `${SAVED.userAddress} `);
     // Only the order that had no answer is kept, to be sent again as it was.
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['cart', 'unansweredOrder']);
   });

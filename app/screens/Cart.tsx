@@ -31,7 +31,7 @@ import {
 } from '../store/localStore';
 import { orderOf, orderToSend, type OrderFields } from '../store/unansweredOrder';
 import { NOTICES, TITLES } from '../texts';
-import { DETAIL_FIELDS, INITIAL_FORM, isFormValid, validate } from './orderFormRules';
+import { DETAIL_FIELDS, INITIAL_FORM, isFormValid, sentContact, validate } from './orderFormRules';
 import { OrderForm } from './OrderForm';
 import { acceptedNotice } from './orderReceipt';
 
@@ -138,10 +138,7 @@ export function Cart({ now = realClock }: CartProps) {
     }
     setLoaded(false);
     const fields: OrderFields = {
-      email: form.postValue,
-      name: form.nameValue,
-      address: form.addressValue,
-      phone: form.phoneValue,
+      ...sentContact(form),
       cart: cart.current,
     };
     // The same cart and details after an order that had no answer go again as that order, date

@@ -37,19 +37,24 @@ const MONO: Category = {
   img: '/mono.jpg',
 };
 
-const summary = (id: number | string, name: string, price: number | string): ItemSummary => ({
+const summary = (
+  id: number | string,
+  name: string,
+  price: number | string,
+  description = 'აღწერა',
+): ItemSummary => ({
   id,
   name,
   image: `http://127.0.0.1/p/${id}.jpg`,
-  description: `${name}: აღწერა`,
+  description,
   price,
 });
 
-// In the order of the answer; the grid must keep it.
+// In the order of the answer; the grid must keep it. Latin names, Georgian descriptions.
 const ANSWER = [
-  summary(901, 'Mango', 6),
-  summary(903, 'Strawberry', '7.50'),
-  summary(902, 'MANGO TEA', 7.5),
+  summary(901, 'Mango', 6, 'მწიფე მანგო.'),
+  summary(903, 'Strawberry', '7.50', 'ბაღის მარწყვი.'),
+  summary(902, 'MANGO TEA', 7.5, 'მწვანე ჩაი მანგოს არომატით.'),
   summary('apple', 'Green Apple', 5),
 ];
 
@@ -238,7 +243,7 @@ describe('a cell', () => {
 
     const text = within(screen.getByRole('button', { name: 'Strawberry' }));
     expect(text.getByText('7.50 ლარიდან')).toBeOnTheScreen();
-    expect(text.getByText('Strawberry: აღწერა').props.numberOfLines).toBe(2);
+    expect(text.getByText('ბაღის მარწყვი.').props.numberOfLines).toBe(2);
     expect(text.queryByText('Strawberry')).toBeNull();
     const picture = screen.getByTestId('item-picture-903');
     expect(picture).toHaveStyle({ width: 187, height: 187 });
@@ -274,7 +279,9 @@ describe('the search', () => {
     ['man', ['Mango', 'MANGO TEA']],
     ['ngo', ['Mango', 'MANGO TEA']],
     ['MANGO T', ['MANGO TEA']],
-    [' ', ['MANGO TEA', 'Green Apple']],
+    ['მანგო', ['Mango', 'MANGO TEA']], // by their descriptions
+    ['ჩაი', ['MANGO TEA']],
+    [' ', ['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']], // names and descriptions alike
     ['kiwi', []],
     ['', ['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']],
   ])('%j leaves %j in the grid', async (text, names) => {
@@ -286,13 +293,26 @@ describe('the search', () => {
     expect(searchField().props.value).toBe(text);
   });
 
-  it('shows no message when nothing matches', async () => {
+  it('says so when nothing matches, under the category titles, until a text matches again', async () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    typeText('kiwi');
+    expect(screen.queryByText(CATALOGUE.nothingFound)).toBeNull();
+    typeText('კივი');
     expect(grid()).toEqual([]);
     expect(busy()).toBeNull();
-    // Only the titles and the field's label are left; nothing tells of the empty grid.
+    expect(shownTexts()).toEqual([MONO.name, CATALOGUE.searchLabel, CATALOGUE.nothingFound].sort());
+    expect(screen.getAllByRole('header', { name: MONO.name })).toHaveLength(2);
+    typeText('მანგო');
+    expect(screen.queryByText(CATALOGUE.nothingFound)).toBeNull();
+    expect(grid()).toEqual(['Mango', 'MANGO TEA']);
+    typeText('');
+    expect(screen.queryByText(CATALOGUE.nothingFound)).toBeNull();
+  });
+
+  it('says nothing of an empty category: only a search finds nothing', async () => {
+    const { requests } = await openScreen();
+    await requests[0]?.answer({ src: [] });
+    expect(busy()).toBeNull();
     expect(shownTexts()).toEqual([MONO.name, CATALOGUE.searchLabel].sort());
   });
 
@@ -337,7 +357,7 @@ describe('the reload when the network returns', () => {
     typeText('man');
 
     announceConnection(false);
-    expect(screen.getByText('აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი')).toBeOnTheScreen();
+    expect(screen.getByText('აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი')).toBeOnTheScreen();
     announceConnection(true);
     expect(requests).toHaveLength(2);
     expect(requests[1]?.fields).toEqual([['cat', 'Mono Flavours']]);

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, type ListRenderItem, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, type ListRenderItem, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ItemSummary } from '@shared/records';
@@ -13,13 +13,14 @@ import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
 import { LoadOutcome, refreshControlOf } from '../components/LoadOutcome';
 import { ScreenFrame } from '../components/ScreenFrame';
+import { messageStyles } from '../components/styles';
 import { useRedraw } from '../components/useRedraw';
 import { useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
 import type { CatalogueParamList } from '../navigation/types';
 import { answerOf, fetchItemsInCats as requestItems } from '../store/client';
 import { CATALOGUE } from '../texts';
-import { filterByName } from './search';
+import { filterItems } from './search';
 
 type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
 
@@ -30,7 +31,7 @@ const keyExtractor = (item: ItemSummary) => valueText(item.id);
 
 const NONE: readonly ItemSummary[] = [];
 
-/** The products of one category in a two-column grid, with a search over their names. */
+/** The products of one category in a two-column grid, with a search over their names and descriptions. */
 export function MainViewComponent({ navigation, route }: Props) {
   const { cat, onNavigateBack } = route.params;
   const scrollY = useScrollOffset();
@@ -73,7 +74,7 @@ export function MainViewComponent({ navigation, route }: Props) {
 
   const searchInTable = (newText: string) => {
     setText(newText);
-    setCategoryItemsDataSource(filterByName(mainSource, newText));
+    setCategoryItemsDataSource(filterItems(mainSource, newText));
   };
 
   const setInputIsFocused = (flag: boolean) => setFocused(flag);
@@ -113,6 +114,14 @@ export function MainViewComponent({ navigation, route }: Props) {
     </View>
   );
 
+  // A search that finds nothing says so, rather than leaving the grid blank.
+  const nothingFound =
+    text === '' ? null : (
+      <View style={messageStyles.box}>
+        <Text style={messageStyles.text}>{CATALOGUE.nothingFound}</Text>
+      </View>
+    );
+
   const refreshControl = refreshControlOf(items);
 
   const frame = (
@@ -132,6 +141,7 @@ export function MainViewComponent({ navigation, route }: Props) {
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           ListHeaderComponent={listHeader}
+          ListEmptyComponent={nothingFound}
           columnWrapperStyle={row}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}

@@ -5,6 +5,7 @@ import {
   fieldView,
   INITIAL_FORM,
   isFormValid,
+  sentContact,
   validate,
   type OrderFormState,
 } from './orderFormRules';
@@ -21,13 +22,17 @@ function othersUnchanged(before: OrderFormState, after: OrderFormState, field: F
 describe('an edit of one field', () => {
   test.each<[FormField, string, string, boolean]>([
     ['postValue', 'nino@mail.ge', 'nino@mail.ge', true],
-    ['postValue', 'nino@mail', 'nino@mail', false],
-    ['nameValue', 'ნინო', 'ნინო', true],
-    ['nameValue', 'ნი', 'ნი', false],
+    ['postValue', 'nino-b@mail.ge ', 'nino-b@mail.ge', true],
+    ['postValue', 'nino@mail.', 'nino@mail.', false],
+    ['nameValue', 'ია', 'ია', true],
+    ['nameValue', 'ნინო ', 'ნინო ', true], // the blank before a surname stays while typing
+    ['nameValue', '   ', '   ', false],
     ['addressValue', 'თბილისი', 'თბილისი', true],
     ['addressValue', '', '', false],
     ['phoneValue', '555-12-34-5', '55512345', false],
-    ['phoneValue', '555 a12 345 6789', '555123456', true],
+    ['phoneValue', '0322 12 34 56', '0322123456', true],
+    ['phoneValue', '555 12 34 567', '5551234567', false],
+    ['phoneValue', '555 a12 345 6', '555a123456', false],
   ])('%s %p holds %p, valid: %p', (field, typed, held, valid) => {
     const after = validate(INITIAL_FORM, typed, field);
     expect(fieldView(after, field)).toEqual({
@@ -50,7 +55,8 @@ describe('an edit of one field', () => {
 describe('a saved detail', () => {
   // Earlier versions kept any name or address of three characters.
   it.each<[FormField, string, string]>([
-    ['nameValue', '   ', 'ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['nameValue', '...', 'ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['phoneValue', '032212345', 'არასწორი ტელეფონის ფორმატი'], // cut by earlier versions
     ['nameValue', 'ნ'.repeat(101), 'ველი არ უნდა აღემატებოდეს 100 სიმბოლოს'],
     ['addressValue', '\u200b\u200b\u200b', 'ველი უნდა შეიცავდეს ასოს ან ციფრს'],
     ['addressValue', 'ა'.repeat(400), 'ველი არ უნდა აღემატებოდეს 300 სიმბოლოს'],
@@ -61,10 +67,10 @@ describe('a saved detail', () => {
     expect(isFormValid(after)).toBe(false);
   });
 
-  it('is validated as if typed: a saved phone with a prefix keeps its nine digits', () => {
+  it('is validated as if typed: a saved phone with a prefix is valid', () => {
     const after = validate(INITIAL_FORM, '+995 555 12 34 56', 'phoneValue');
     expect(fieldView(after, 'phoneValue')).toEqual({
-      value: '555123456',
+      value: '+995555123456',
       valid: true,
       error: '',
       touched: true,
@@ -107,5 +113,25 @@ describe('the whole form', () => {
 
   test.each(FIELDS)('is not valid once %s turns invalid again', (field) => {
     expect(isFormValid(validate(fill(), 'x', field))).toBe(false);
+  });
+
+  it('sends the texts trimmed and the phone as its nine digits', () => {
+    const typed = [
+      ['postValue', ' nino+shop@gmail.com '],
+      ['nameValue', ' ია '],
+      ['phoneValue', '+995 (0) 322 12-34-56'],
+      ['addressValue', 'თბილისი, ვაკე '],
+    ] as const;
+    const form = typed.reduce<OrderFormState>(
+      (f, [field, text]) => validate(f, text, field),
+      INITIAL_FORM,
+    );
+    expect(isFormValid(form)).toBe(true);
+    expect(sentContact(form)).toEqual({
+      email: 'nino+shop@gmail.com',
+      name: 'ია',
+      address: 'თბილისი, ვაკე',
+      phone: '322123456',
+    });
   });
 });

@@ -90,8 +90,8 @@ export function fieldView(form: OrderFormState, field: FormField): FieldView {
 
 /**
  * Checks one field's text (an edit of its input, or a saved detail) and marks the field touched.
- * The field takes the checked text, which only the phone changes: it keeps the cleaned digits, so
- * a stray character never stays in it.
+ * The field takes the checked text: the e-mail without blanks at its ends, the phone without its
+ * blanks and dashes; names and addresses stay as typed, so a blank between words stays.
  */
 export function validate(form: OrderFormState, text: string, field: FormField): OrderFormState {
   const k = KEYS[field];
@@ -106,4 +106,20 @@ export function validate(form: OrderFormState, text: string, field: FormField): 
 
 export function isFormValid(form: OrderFormState): boolean {
   return FORM_FIELDS.every((field) => fieldView(form, field).valid);
+}
+
+/** The contact texts an order sends and the details keep: trimmed, the phone as nine digits. */
+export function sentContact(form: OrderFormState): {
+  email: string;
+  name: string;
+  address: string;
+  phone: string;
+} {
+  const sent = (field: FormField) => checkField(field, form[field]).sent;
+  return {
+    email: sent('postValue'),
+    name: sent('nameValue'),
+    address: sent('addressValue'),
+    phone: sent('phoneValue'),
+  };
 }

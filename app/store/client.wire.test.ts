@@ -88,8 +88,8 @@ describe('against the store server', () => {
       (h, d) => fetchItemsInCats('Mono Flavours', h, d),
       base,
     );
-    const mango = items.values[0]?.find((item) => item.name === 'Mango');
-    if (!mango) throw new Error('no Mango among the Mono Flavours');
+    const mango = items.values[0]?.find((item) => item.name === 'მანგო');
+    if (!mango) throw new Error('no მანგო among the Mono Flavours');
     const info = await outcome<ItemDetails>((h, d) => fetchItem(mango.id, h, d), base);
     const details = info.values[0];
     if (!details) throw new Error(`no details for ${String(mango.id)}`);
@@ -138,7 +138,7 @@ describe('against the store server', () => {
       base,
     );
     expect(items).toMatchObject({ notices: [], completed: 1 });
-    expect(items.values[0]?.map((item) => item.name)).toContain('Mango');
+    expect(items.values[0]?.map((item) => item.name)).toContain('მანგო');
 
     const { mango, details } = await mangoDetails();
     expect(details.itemInfo.pname).toBe(mango.name);
@@ -186,7 +186,7 @@ describe('against the store server', () => {
   });
 
   test.each<[string, Partial<Order>, string]>([
-    ['an e-mail with a plus sign', { email: 'nino+shop@mail.ge' }, MESSAGES.email],
+    ['an e-mail with a blank inside', { email: 'nino shop@mail.ge' }, MESSAGES.email],
     ['a phone of eight digits', { phone: '55512345' }, MESSAGES.phone],
     ['an empty cart', { cart: {} }, MESSAGES.cartEmpty],
   ])('an order with %s is refused with a reason, which is no failure', async (_, more, reason) => {

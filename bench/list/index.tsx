@@ -10,7 +10,7 @@ import { valueText } from '@shared/values';
 import { itemsCellWidth } from '../../app/components/cellSize';
 import { useColumnSize } from '../../app/components/column';
 import { ELiquidItemsInCat } from '../../app/components/ELiquidItemsInCat';
-import { filterByName } from '../../app/screens/search';
+import { filterItems } from '../../app/screens/search';
 
 const SEARCH_HEIGHT = 56;
 const category = new URLSearchParams(window.location.search).get('cat') ?? 'Mono Flavours';
@@ -41,7 +41,7 @@ function BoundedList() {
 
   const search = (next: string) => {
     setText(next);
-    setShown(filterByName(all, next));
+    setShown(filterItems(all, next));
   };
 
   return (

@@ -13,10 +13,10 @@ const SEED_VARIANTS = {
     nicotine: 6,
     volume: 30,
     price: 15,
-    name: 'Vanilla Custard',
+    name: 'ვანილის კრემი',
     picture: 'vanilla-custard',
   },
-  10402: { nicotine: 0, volume: 30, price: 14, name: 'Apple Pie', picture: 'apple-pie' },
+  10402: { nicotine: 0, volume: 30, price: 14, name: 'ვაშლის ღვეზელი', picture: 'apple-pie' },
 } as const;
 
 export type SeedVariant = keyof typeof SEED_VARIANTS;

@@ -131,9 +131,14 @@ export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantL
     const problem = fieldProblem(field, text);
     if (problem !== null) return refuse(problem);
   }
-  // The client sends the cleaned number, so the text itself must already be the nine digits.
+  // The app sends the address trimmed and the phone as its nine digits, and the order is kept as
+  // sent: anything else is refused rather than changed, so a repeat is told by the texts as sent.
+  // Names and addresses go as earlier versions sent them too, blanks at the ends included.
+  if (checkField('postValue', email).sent !== email) {
+    return refuse(MESSAGES.field(FORM_LABELS.postValue, fieldErrorText('postValue', 'format')));
+  }
   const phoneCheck = checkField('phoneValue', phone);
-  if (!phoneCheck.valid || phoneCheck.value !== phone) return refuse(MESSAGES.phone);
+  if (!phoneCheck.valid || phoneCheck.sent !== phone) return refuse(MESSAGES.phone);
   if (!isSaneDate(date)) return refuse(MESSAGES.date);
 
   const lines = priceLines(get('cart'), lookup);

@@ -7,6 +7,7 @@ import { form, post, startStore, type RunningStore } from './helpers';
 import { startSignedIn, type AdminBrowser } from './support/backOffice';
 import { placeOrder } from './support/orders';
 import { cartText, sentEntry, sentOrder } from './support/sentOrders';
+import { writePrices } from './support/shopPrices';
 
 let store: RunningStore;
 let browser: AdminBrowser;
@@ -192,14 +193,16 @@ describe('a product added in a category', () => {
 
 describe('a product of the demo catalogue, edited', () => {
   it('keeps its variants’ ids and the prices that were left as they were', async () => {
+    // As a shop that wrote a price with its unit has it.
+    await writePrices(store, { 10203: '27 ლარი' }, { 102: '8' });
     const before = (await details('102')).json as Details;
     await browser.get('/admin/products/102');
     const page = await browser.get('/admin/products/102');
     // The form shows the product as it is: "27 ლარი" stays in its cell.
     expect(page.text).toContain('value="27 ლარი"');
     const fields: Record<string, string> = {
-      name: 'Cinnamon Roll',
-      description: before.itemInfo.pname === 'Cinnamon Roll' ? 'ახალი აღწერა.' : '',
+      name: before.itemInfo.pname,
+      description: 'ახალი აღწერა.',
       nicotine: '0, 3, 6, 12',
       volume: '10, 30, 60',
       fromMode: 'hand',

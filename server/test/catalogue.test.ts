@@ -51,9 +51,10 @@ it('gives every variant a price with a whole-lari value', () => {
   expect(VARIANTS.filter((v) => (wholeLari(v.price) ?? -1) <= 0)).toEqual([]);
 });
 
-it('offers prices in the forms stores answer, cheap and dear', () => {
-  const prices = VARIANTS.map((v) => v.price);
-  expect(prices).toEqual(expect.arrayContaining([12, 12.5, '15', '14 ლარი']));
+// What the grid shows is what is charged: a price with a unit or a fraction is a test's own case.
+it('writes every price as a whole number of lari, cheap and dear', () => {
+  const prices = [...VARIANTS.map((v) => v.price), ...PRODUCTS.map((p) => p.from)];
+  expect(prices.filter((p) => typeof p !== 'number' || !Number.isInteger(p))).toEqual([]);
   const lari = prices.map((p) => wholeLari(p) ?? 0);
   expect(lari.some((n) => n >= 20)).toBe(true);
   expect(lari.some((n) => n <= 10)).toBe(true);
@@ -64,17 +65,22 @@ it('leaves some combinations without a price', () => {
   expect(VARIANTS.length).toBeLessThan(offered);
 });
 
-it('starts each summary at the cheapest variant', () => {
+it('starts each summary at the cheapest variant, as it is charged', () => {
   for (const p of PRODUCTS) {
-    const cheapest = Math.min(...expandVariants(p).map((v) => wholeLari(v.price) ?? Infinity));
-    expect({ id: p.id, from: wholeLari(p.from) }).toEqual({ id: p.id, from: cheapest });
+    const cheapest = Math.min(...expandVariants(p).map((v) => Number(v.price)));
+    expect({ id: p.id, from: p.from }).toEqual({ id: p.id, from: cheapest });
   }
 });
 
-it('keeps "man" and "ngo" in mono names to the two mango products', () => {
-  const names = PRODUCTS.filter((p) => p.category === 'Mono Flavours').map((p) => p.name);
-  expect(names).toEqual(expect.arrayContaining(['Mango', 'MANGO TEA']));
-  expect(names.filter((n) => /man|ngo/i.test(n)).sort()).toEqual(['MANGO TEA', 'Mango']);
+// A blend known by its own name everywhere; every other name is Georgian.
+const FOREIGN_NAMES = ['RY4'];
+
+it('names its products in Georgian, and "მანგო" finds the mango products by name or description', () => {
+  const georgian = /^[\u10d0-\u10ff]/;
+  expect(PRODUCTS.filter((p) => !georgian.test(p.name)).map((p) => p.name)).toEqual(FOREIGN_NAMES);
+  const mono = PRODUCTS.filter((p) => p.category === 'Mono Flavours');
+  const mango = mono.filter((p) => `${p.name} ${p.description}`.includes('მანგო'));
+  expect(mango.map((p) => p.name)).toEqual(['მანგო', 'მწვანე ჩაი']);
 });
 
 it('has a name long enough to wrap and Georgian descriptions of one or two sentences', () => {

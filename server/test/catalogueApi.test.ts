@@ -2,6 +2,7 @@ import { variantKey, type WireValue } from '@shared/values';
 
 import { CATEGORIES } from '../src/catalogue/seed';
 import { form, GEORGIAN, msgOf, post, PUBLIC_URL, storeForTests } from './helpers';
+import { writePrices } from './support/shopPrices';
 
 const store = storeForTests();
 
@@ -52,7 +53,7 @@ describe('ItemsInCats.php', () => {
 
   it('keeps the blank in a category id and answers in the same order every time', async () => {
     const first = await itemsIn('Mono Flavours');
-    expect(first.map((i) => i.name)).toEqual(expect.arrayContaining(['Mango', 'MANGO TEA']));
+    expect(first.map((i) => i.name)).toEqual(expect.arrayContaining(['მანგო', 'მწვანე ჩაი']));
     expect(await itemsIn('Mono Flavours')).toEqual(first);
   });
 
@@ -108,6 +109,7 @@ describe('OneItemInfo.php', () => {
   });
 
   it('keeps the kinds of values as the shop wrote them', async () => {
+    await writePrices(store, { 40401: '7', 40402: '14 ლარი' });
     const answer = await details('404');
     expect(answer.json).toMatchObject({
       nicotine: [0, 3, 6, 12],
@@ -121,7 +123,7 @@ describe('OneItemInfo.php', () => {
   it('finds a product whose id is a text', async () => {
     const answer = await details('tb-601');
     expect(answer.status).toBe(200);
-    expect(answer.json).toMatchObject({ itemInfo: { pname: 'Classic Virginia' } });
+    expect(answer.json).toMatchObject({ itemInfo: { pname: 'კლასიკური ვირჯინია' } });
   });
 
   it.each(['99999', 'tb-6011', '', ' 404', "404' OR '1'='1"])(

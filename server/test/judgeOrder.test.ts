@@ -83,12 +83,18 @@ it('prices every line from the catalogue, in the cart’s member order, plus del
 it.each([
   ['email', undefined, 'ველი „email“'],
   ['phone', undefined, 'ველი „phone“'],
-  ['email', 'a+b@mail.ge', 'ელ. ფოსტა'],
-  ['email', 'ab@mail.info', 'ელ. ფოსტა'],
+  ['email', 'a b@mail.ge', 'ელ. ფოსტა'],
+  ['email', 'nino@mail..ge', 'ელ. ფოსტა'],
+  // The app sends the address trimmed: one with blanks is kept as sent by no client.
+  ['email', 'nino@mail.ge ', 'ელ. ფოსტა: არასწორი ელ. ფოსტის ფორმატი'],
+  ['email', ' nino@mail.ge', 'ელ. ფოსტა: არასწორი ელ. ფოსტის ფორმატი'],
   ['name', '  ', 'სახელი'],
-  ['address', 'ab', 'მისამართი'],
+  ['address', ' ა ', 'მისამართი'],
   ['phone', '55512345', 'ტელეფონი'],
   ['phone', '+995555123456', 'ტელეფონი'],
+  ['phone', '0322123456', 'ტელეფონი'],
+  ['phone', '032212345', 'ტელეფონი'],
+  ['phone', '5551234567', 'ტელეფონი'],
   ['phone', '555-123-456', 'ტელეფონი'],
   ['phone', '５５５１２３４５６', 'ტელეფონი'],
   ['date', ' ', 'თარიღი'],
@@ -121,11 +127,25 @@ it.each([
 
 it.each([
   ['an e-mail with three domain endings', { email: 'a@b.co.uk.ge' }],
+  ['an e-mail with a hyphen', { email: 'nino-b@mail.ge' }],
+  ['an e-mail with a plus', { email: 'nino+shop@gmail.com' }],
+  ['an e-mail with a long ending', { email: 'info@kovarin.store' }],
+  ['an e-mail with a hyphened domain', { email: 'n.beridze@tbilisi-shop.ge' }],
+  ['a name of two letters', { name: 'ია' }],
+  ['a Tbilisi number', { phone: '322123456' }],
   ['a variant at the largest amount', { cart: JSON.stringify({ 7: entry(7, MAX_AMOUNT) }) }],
   ['a date in another form', { date: '2017-01-01 00:00' }],
   ['a sum of exactly the minimum', { cart: JSON.stringify({ big: entry('big', 1) }) }],
 ])('accepts %s', (_what, changes) => {
   expect(judgeOrder(fields(changes), lookup).accepted).toBe(true);
+});
+
+it('keeps a name and an address as sent, blanks at the ends included, as earlier apps send them', () => {
+  const judgement = judgeOrder(fields({ name: ' ია ', address: 'ვაკე, 5 ' }), lookup);
+  expect(judgement.accepted && judgement.order).toMatchObject({
+    name: ' ია ',
+    address: 'ვაკე, 5 ',
+  });
 });
 
 describe('contact fields at and over their limits', () => {
@@ -138,11 +158,12 @@ describe('contact fields at and over their limits', () => {
     ['name', 'ნ'.repeat(64 * 1024), 'სახელი: ველი არ უნდა აღემატებოდეს 100 სიმბოლოს'],
     ['address', 'ა'.repeat(300), null],
     ['address', 'ა'.repeat(301), 'მისამართი: ველი არ უნდა აღემატებოდეს 300 სიმბოლოს'],
-    ['name', '   ', 'სახელი: ველი უნდა შეიცავდეს ასოს ან ციფრს'],
+    ['name', '   ', 'სახელი: ველი არ უნდა იყოს ცარიელი'],
+    ['name', ' ა ', 'სახელი: ველი არ უნდა იყოს ცარიელი'],
     ['name', '\u200b\u200b\u200b\u200b', 'სახელი: ველი უნდა შეიცავდეს ასოს ან ციფრს'],
     ['address', '\u3000\u00a0 ,.', 'მისამართი: ველი უნდა შეიცავდეს ასოს ან ციფრს'],
     ['name', 'ნინო ბერიძე', null],
-    ['address', '  5', null],
+    ['address', '  5ბ ', null],
   ])('%s of %#', (name, value, refusal) => {
     const judgement = judgeOrder(fields({ [name]: value }), lookup);
     expect(judgement.accepted ? null : judgement.msg).toBe(refusal);

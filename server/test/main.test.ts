@@ -297,5 +297,5 @@ it('lists the stored orders', () => {
   });
   expect(listing.status).toBe(0);
   expect(listing.stdout).toContain(ORDER.name);
-  expect(listing.stdout).toMatch(/4 × Mango \(0 % \/ 10 მლ\.\), 6 ლ = 24 ლ/);
+  expect(listing.stdout).toMatch(/4 × მანგო \(0 % \/ 10 მლ\.\), 6 ლ = 24 ლ/);
 });

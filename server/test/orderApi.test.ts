@@ -3,6 +3,7 @@ import { wholeLari, type WireValue } from '@shared/values';
 
 import { ACCEPTED, form, GEORGIAN, msgOf, post, storeForTests, storedOrders } from './helpers';
 import { sentEntry } from './support/sentOrders';
+import { writePrices } from './support/shopPrices';
 
 const store = storeForTests();
 
@@ -44,6 +45,9 @@ function orderForm(cart: string, changes: Record<string, string> = {}, omit?: st
 const orderCount = async () => (await storedOrders(store.database)).length;
 
 describe('CartTest.php, an accepted order', () => {
+  // Prices as stores write them: a unit, a fraction as a number and as a text.
+  beforeAll(() => writePrices(store, { 40402: '14 ლარი', 10101: 7.5, 20205: '12.5' }));
+
   it('is committed with the shop’s own prices before "ok" arrives', async () => {
     // "14 ლარი" at 30 ml and 28 at 60 ml; the client's line totals claim 1 lari each.
     const a = await entryOf('404', '0-30', 2);
@@ -121,6 +125,12 @@ describe('CartTest.php, an accepted order', () => {
     ['a name of the longest length', { name: 'ნ'.repeat(100) }],
     ['quotes, a dash, digits and a slash', { address: 'ქ. თბილისი, "ვაკე" 12/3 - ბ. 4' }],
     ['Latin and Georgian letters mixed, with an emoji', { name: 'Nino ნინო 🙂' }],
+    ['a name of two letters', { name: 'ია' }],
+    ['an e-mail with a hyphen', { email: 'nino-b@mail.ge' }],
+    ['an e-mail with a plus', { email: 'nino+shop@gmail.com' }],
+    ['an e-mail with a long ending', { email: 'info@kovarin.store' }],
+    ['an e-mail with a hyphened domain', { email: 'n.beridze@tbilisi-shop.ge' }],
+    ['a Tbilisi number', { phone: '322123456' }],
   ])('accepts %s in the contact fields', async (_what, changes) => {
     const line = await entryOf('201', '0-60', 1);
     const cart = JSON.stringify({ [String(line.item)]: line });
@@ -173,7 +183,7 @@ describe('CartTest.php, a refused order', () => {
           JSON.stringify({ [String(onlyEntry().item)]: { ...onlyEntry(), amount: 100000 } }),
         ),
     ],
-    ['an invalid e-mail', () => orderForm(goodCart(), { email: 'nino-b@mail.ge' })],
+    ['an invalid e-mail', () => orderForm(goodCart(), { email: 'nino@mail..ge' })],
     ['an e-mail with a blank at its end', () => orderForm(goodCart(), { email: 'nino@mail.ge ' })],
     ['an 8-digit phone', () => orderForm(goodCart(), { phone: '55512345' })],
     [
@@ -181,8 +191,9 @@ describe('CartTest.php, a refused order', () => {
       () => orderForm(goodCart(), { phone: '555 12 34 56' }),
     ],
     ['a 10-digit phone', () => orderForm(goodCart(), { phone: '5551234567' })],
-    ['a name of 2 characters', () => orderForm(goodCart(), { name: 'ნი' })],
-    ['an address of 2 characters', () => orderForm(goodCart(), { address: 'ab' })],
+    ['a phone with its trunk 0', () => orderForm(goodCart(), { phone: '0322123456' })],
+    ['a name of 1 character and blanks', () => orderForm(goodCart(), { name: ' ნ ' })],
+    ['an address of blanks', () => orderForm(goodCart(), { address: '   ' })],
     ['an empty date', () => orderForm(goodCart(), { date: '' })],
     ['a date of a hundred characters', () => orderForm(goodCart(), { date: '1'.repeat(100) })],
     ['no date', () => orderForm(goodCart(), {}, 'date')],
