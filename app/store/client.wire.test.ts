@@ -172,14 +172,16 @@ describe('against the store server', () => {
       notices: [],
       completed: 1,
     });
-    const [answer] = sent.values as [{ number: number; key: string }];
+    const answer = sent.values[0];
+    if (answer?.accepted !== true || answer.key === undefined) throw new Error('no key');
+    const { key, number } = answer;
     const madeUp = 'Q'.repeat(32);
     const statuses = await outcome<Record<string, OrderStatusAnswer>>(
-      (h, d) => fetchOrderStatuses([answer.key, madeUp], h, d),
+      (h, d) => fetchOrderStatuses([key, madeUp], h, d),
       base,
     );
     expect(statuses).toEqual({
-      values: [{ [answer.key]: { number: answer.number, status: 'new' } }],
+      values: [{ [key]: { number, status: 'new' } }],
       notices: [],
       completed: 1,
     });

@@ -3,7 +3,7 @@
 
 import type { WireValue } from '@shared/values';
 
-import { form, post, startStore, type RunningStore } from './helpers';
+import { ACCEPTED, form, post, startStore, type RunningStore } from './helpers';
 import { startSignedIn, type AdminBrowser } from './support/backOffice';
 import { placeOrder } from './support/orders';
 import { cartText, sentEntry, sentOrder } from './support/sentOrders';
@@ -164,9 +164,7 @@ describe('a product added in a category', () => {
 
     await browser.post(`/admin/products/${id}/hidden`, { hidden: '0' });
     expect((await items('fruit')).map((p) => p.name)).toContain('Kiwi Breeze');
-    expect((await post(store.base, 'CartTest.php', orderFor(variant, 9))).json).toEqual({
-      msg: 'ok',
-    });
+    expect((await post(store.base, 'CartTest.php', orderFor(variant, 9))).json).toEqual(ACCEPTED);
     expect((await changeLog(id)).slice(-2).map(([, what]) => what)).toEqual([
       'დაიმალა',
       'გამოჩნდა',
