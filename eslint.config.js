@@ -20,6 +20,12 @@ const ICON_FONTS_NARROWED = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons/*'],
   message: 'Draw icons with app/components/Icons, whose glyphs are listed in app/components/glyphs',
 };
+// The web build leaves these parts of the control kit out (metro.config.js).
+const KIT_LEFT_OUT = {
+  name: 'react-native-paper',
+  importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
+  message: 'The web build leaves this part of the control kit out (metro.config.js)',
+};
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -57,7 +63,10 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/components/Icons.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [SHARED_BY_ALIAS, ICON_FONTS_NARROWED] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [KIT_LEFT_OUT], patterns: [SHARED_BY_ALIAS, ICON_FONTS_NARROWED] },
+      ],
     },
   },
   {

@@ -49,12 +49,12 @@ export async function drawnCodePoints(data) {
 
 /**
  * Writes FONT.ttf (only the named glyphs) and FONT.json (their names and code points) into dir
- * for each font. Fails on a name the font lacks, or a glyph the cut font does not draw.
+ * for each font. Fails, having written nothing, on a name a font lacks or a glyph that the cut
+ * font does not draw.
  */
 export async function writeIconFonts(dir, glyphs) {
   const { default: subsetFont } = await import('subset-font');
-  mkdirSync(dir, { recursive: true });
-  const written = {};
+  const cut = [];
   for (const [font, names] of Object.entries(glyphs)) {
     const { fontFile, glyphMapFile } = libraryFont(font);
     const fullMap = JSON.parse(readFileSync(glyphMapFile, 'utf8'));
@@ -70,11 +70,16 @@ export async function writeIconFonts(dir, glyphs) {
     if (blank.length > 0) {
       throw new Error(`The cut ${font} font does not draw ${blank.join(', ')}`);
     }
-    const outFont = path.join(dir, `${font}.ttf`);
-    const outMap = path.join(dir, `${font}.json`);
-    writeFileSync(outFont, data);
-    writeFileSync(outMap, JSON.stringify(glyphMap) + '\n');
-    written[font] = { fontFile: outFont, glyphMapFile: outMap };
+    cut.push({ font, data, glyphMap });
+  }
+  mkdirSync(dir, { recursive: true });
+  const written = {};
+  for (const { font, data, glyphMap } of cut) {
+    const fontFile = path.join(dir, `${font}.ttf`);
+    const glyphMapFile = path.join(dir, `${font}.json`);
+    writeFileSync(fontFile, data);
+    writeFileSync(glyphMapFile, JSON.stringify(glyphMap) + '\n');
+    written[font] = { fontFile, glyphMapFile };
   }
   return written;
 }
