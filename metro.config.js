@@ -1,6 +1,6 @@
 // Metro, as Expo sets it up, with these changes: the control kit's default icon font is left out,
-// the web build takes the icon fonts cut to the app's glyphs, and it leaves out what namespace
-// imports would otherwise keep.
+// and the web build takes the icon fonts cut to the app's glyphs and leaves out the kit's unused
+// namespaces.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -43,8 +43,7 @@ function withCutIconFonts(resolution) {
 
 // Namespace imports keep every export of what they import, which tree shaking cannot see
 // through. On the web: the control kit's index bundles its Avatar, Drawer and List components and
-// its old colour table as namespaces, which the app never uses (the lint forbids them), and the
-// stack navigator takes the whole toolkit for its InteractionManager.
+// its old colour table as namespaces, which the app never uses (the lint forbids them).
 const KIT_INDEX = /[\\/]node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
 const KIT_UNUSED_NAMESPACES = new Set([
   './components/Avatar/Avatar',
@@ -52,31 +51,17 @@ const KIT_UNUSED_NAMESPACES = new Set([
   './components/List/List',
   './styles/themes/v2/colors',
 ]);
-const STACK_INTERACTION_MANAGER =
-  /[\\/]node_modules[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
-const STACK_INTERACTION_MANAGER_SHIM = path.join(
-  __dirname,
-  'scripts',
-  'web-shims',
-  'stackInteractionManager.js',
-);
-
-function webOnlyResolution(context, moduleName) {
-  const origin = context.originModulePath;
-  if (KIT_INDEX.test(origin) && KIT_UNUSED_NAMESPACES.has(moduleName)) return { type: 'empty' };
-  if (STACK_INTERACTION_MANAGER.test(origin) && moduleName === 'react-native') {
-    return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER_SHIM };
-  }
-  return null;
-}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (KIT_FALLBACK_ICONS.has(moduleName) && KIT_FOLDER.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  if (platform === 'web') {
-    const own = webOnlyResolution(context, moduleName);
-    if (own) return own;
+  if (
+    platform === 'web' &&
+    KIT_UNUSED_NAMESPACES.has(moduleName) &&
+    KIT_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   return platform === 'web' && CUT_ICON_FONTS ? withCutIconFonts(resolution) : resolution;

@@ -51,7 +51,6 @@ const SOURCES = [
   'metro.config.js',
   'scripts/build-web.mjs',
   'scripts/icon-fonts.mjs',
-  'scripts/web-shims',
 ];
 
 export function newestMtime(entry) {
