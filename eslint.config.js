@@ -14,6 +14,18 @@ const SHARED_OWN_ONLY = {
   message:
     'shared/ holds pure rules and texts that every platform runs: it imports only its own modules (./name)',
 };
+// The app draws its icons through its own narrowed components, whose names the web build's
+// fonts are cut to.
+const ICON_FONTS_NARROWED = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons/*'],
+  message: 'Draw icons with app/components/Icons, whose glyphs are listed in app/components/glyphs',
+};
+// The web build leaves these parts of the control kit out (metro.config.js).
+const KIT_LEFT_OUT = {
+  name: 'react-native-paper',
+  importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
+  message: 'The web build leaves this part of the control kit out (metro.config.js)',
+};
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -45,6 +57,16 @@ module.exports = defineConfig([
     ignores: ['shared/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [SHARED_BY_ALIAS] }],
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/components/Icons.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [KIT_LEFT_OUT], patterns: [SHARED_BY_ALIAS, ICON_FONTS_NARROWED] },
+      ],
     },
   },
   {

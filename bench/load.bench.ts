@@ -1,7 +1,9 @@
 // How fast the shop opens in Chromium: a first visit (empty cache) and a second visit (the
-// browser's cache and the service worker), on loopback and through Chromium's network emulation
-// (1.6 Mbit/s, 150 ms latency). Prints bytes over the wire, the time to the first paint and to
-// the splash screen; judges nothing.
+// browser's cache and the service worker), unthrottled on loopback, and as a mid-range phone on a
+// slow link (CPU 4× slower, 1.6 Mbit/s, 150 ms latency). Each visit runs to the categories drawn
+// with their pictures; the splash screen's own designed wait (its progress bar) is shown apart.
+// Prints bytes over the wire (and, for the first visit, by kind of file and by who asked: the page
+// or its service worker), and times; judges nothing.
 //   npx tsx bench/load.bench.ts [web build folder, default dist/web]
 //
 // The pages are served by the real store server. When it sends the build uncompressed, the same
@@ -14,14 +16,14 @@ import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { WEB_ROOT, startStore } from '../e2e/support/store';
 import { median } from './products';
 
 const RUNS = 3;
-const SPLASH_TIMEOUT_MS = 120_000;
+const WAIT_TIMEOUT_MS = 120_000;
 
 interface Network {
   name: string;
@@ -32,29 +34,41 @@ interface Network {
     downloadThroughput: number;
     uploadThroughput: number;
   };
+  /** CDP Emulation.setCPUThrottlingRate: how many times slower the page's CPU runs. */
+  cpuSlowdown: number;
 }
 
 const NETWORKS: Network[] = [
-  { name: 'loopback' },
+  { name: 'unthrottled (loopback)', cpuSlowdown: 1 },
   {
-    name: '1.6 Mbit/s, 150 ms',
+    name: 'mid-range phone: CPU 4×, 1.6 Mbit/s, 150 ms',
     conditions: {
       offline: false,
       latency: 150,
       downloadThroughput: 1_600_000 / 8,
       uploadThroughput: 750_000 / 8,
     },
+    cpuSlowdown: 4,
   },
 ];
 
 interface Visit {
   /** Bytes the server sent until the splash screen showed. */
   bytesToSplash: number;
+  /** Bytes the server sent until the categories showed with their pictures. */
+  bytesToCategories: number;
   /** Bytes the server sent for the whole visit, the service worker's copy of the shell included. */
   bytesTotal: number;
   firstPaintMs: number;
   firstContentfulPaintMs: number;
   splashMs: number;
+  /** The largest contentful paint while the splash screen showed (its backdrop). */
+  largestPaintMs: number;
+  /** The splash screen's designed wait: from its showing to its leaving. */
+  splashWaitMs: number;
+  categoriesMs: number;
+  /** Bytes of the answers, by kind of file and by who asked. */
+  byKind: Map<string, number>;
 }
 
 /** A TCP relay in front of a server that counts the bytes the server sends. */
@@ -126,43 +140,66 @@ async function sendsCompressed(baseUrl: string): Promise<boolean> {
   return Boolean(answer.headers.get('content-encoding'));
 }
 
-// Records when the splash screen's progress bar is first in the page.
-const SPLASH_WATCH = `
+// Records in the page when the splash screen's progress bar comes and goes, when the categories
+// are drawn with every picture mounted loaded, and the largest paint.
+const PAGE_WATCH = `
+  window.__load = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__load.largestAt = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const categoriesDrawn = () => {
+    const pictures = Array.from(document.querySelectorAll('img[src*="/scripts/categories/"]'));
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  };
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[role="progressbar"]')) {
-      window.__splashAt = performance.now();
+    const bar = document.querySelector('[role="progressbar"]');
+    const load = window.__load;
+    if (bar && load.splashAt === undefined) load.splashAt = performance.now();
+    if (!bar && load.splashAt !== undefined && load.splashLeftAt === undefined) {
+      load.splashLeftAt = performance.now();
+      load.largestOnSplashAt = load.largestAt;
+      const check = () => {
+        if (categoriesDrawn()) load.categoriesAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      check();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-interface PaintTimes {
+interface PageTimes {
   fp: number;
   fcp: number;
   splash: number;
+  splashLeft: number;
+  categories: number;
+  largest: number;
 }
 
 /** Polls page code that answers true or false until it answers true. Polled from here, since
  * the page's content security policy refuses a predicate given as text. */
 async function waitInPage(page: Page, code: string): Promise<void> {
-  const deadline = Date.now() + SPLASH_TIMEOUT_MS;
+  const deadline = Date.now() + WAIT_TIMEOUT_MS;
   while (!(await page.evaluate<boolean>(code))) {
-    if (Date.now() > deadline)
-      throw new Error(`still false after ${SPLASH_TIMEOUT_MS} ms: ${code}`);
-    await page.waitForTimeout(50);
+    if (Date.now() > deadline) throw new Error(`still false after ${WAIT_TIMEOUT_MS} ms: ${code}`);
+    await page.waitForTimeout(20);
   }
 }
 
-async function paintTimes(page: Page): Promise<PaintTimes> {
-  // The times are taken in the page; polling only waits for them.
-  await waitInPage(page, 'window.__splashAt !== undefined');
-  await waitInPage(page, "performance.getEntriesByName('first-contentful-paint').length > 0");
-  // Page code as text: the runner's compiler adds helpers to functions that the page lacks.
-  return page.evaluate<PaintTimes>(`(() => {
-    const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-    return { fp: at('first-paint'), fcp: at('first-contentful-paint'), splash: window.__splashAt };
-  })()`);
-}
+// Page code as text: the runner's compiler adds helpers to functions that the page lacks.
+const PAGE_TIMES = `(() => {
+  const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+  const load = window.__load;
+  return {
+    fp: at('first-paint'),
+    fcp: at('first-contentful-paint'),
+    splash: load.splashAt,
+    splashLeft: load.splashLeftAt,
+    categories: load.categoriesAt,
+    largest: load.largestOnSplashAt ?? NaN,
+  };
+})()`;
 
 /** Waits until the service worker has kept the shell; a build without one has nothing to wait for. */
 async function waitForShellKept(page: Page, hasWorker: boolean): Promise<void> {
@@ -174,28 +211,80 @@ async function waitForShellKept(page: Page, hasWorker: boolean): Promise<void> {
   await waitInPage(page, code);
 }
 
+/** What a file of the shop is, for the bytes by kind. */
+function kindOf(url: string): string {
+  const { pathname } = new URL(url);
+  if (pathname === '/' || pathname.endsWith('.html')) return 'page';
+  if (pathname === '/sw.js') return 'service worker';
+  if (pathname.startsWith('/_expo/static/')) return 'script';
+  if (pathname.endsWith('.ttf')) return 'icon fonts';
+  if (pathname.startsWith('/assets/app/')) return "the app's pictures";
+  if (pathname.startsWith('/assets/')) return "libraries' pictures";
+  if (pathname.startsWith('/icons/') || /\/(favicon\.ico|manifest\.webmanifest)$/.test(pathname))
+    return 'installation icons and manifest';
+  if (pathname.startsWith('/scripts/categories/')) return 'category pictures';
+  if (pathname.startsWith('/scripts/')) return 'store answers';
+  return 'other';
+}
+
+/** Adds up the answers' bytes (headers and body as sent) of every request in the context. */
+function countByKind(context: BrowserContext): {
+  take: () => Promise<Map<string, number>>;
+} {
+  let pending: Promise<void>[] = [];
+  let counts = new Map<string, number>();
+  context.on('requestfinished', (request: Request) => {
+    pending.push(
+      request.sizes().then((sizes) => {
+        const who = request.serviceWorker() ? 'service worker' : 'page';
+        const key = `${kindOf(request.url())}, by the ${who}`;
+        const bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+        counts.set(key, (counts.get(key) ?? 0) + bytes);
+      }),
+    );
+  });
+  return {
+    take: async () => {
+      await Promise.all(pending);
+      const taken = counts;
+      pending = [];
+      counts = new Map();
+      return taken;
+    },
+  };
+}
+
 async function visit(
   page: Page,
-  cdp: CDPSession,
-  network: Network,
   sent: () => number,
   hasWorker: boolean,
+  byKind: () => Promise<Map<string, number>>,
 ): Promise<Visit> {
-  if (network.conditions) await cdp.send('Network.emulateNetworkConditions', network.conditions);
+  await byKind();
   const start = sent();
   await page.goto('/', { waitUntil: 'commit' });
-  const { fp, fcp, splash } = await paintTimes(page);
+  await waitInPage(page, 'window.__load?.splashAt !== undefined');
   const bytesToSplash = sent() - start;
+  await waitInPage(page, 'window.__load.categoriesAt !== undefined');
+  const bytesToCategories = sent() - start;
+  await waitInPage(page, "performance.getEntriesByName('first-contentful-paint').length > 0");
+  const times = await page.evaluate<PageTimes>(PAGE_TIMES);
   await waitForShellKept(page, hasWorker);
   await page.waitForLoadState('networkidle');
   const bytesTotal = sent() - start;
+  const kinds = await byKind();
   await page.goto('about:blank');
   return {
     bytesToSplash,
+    bytesToCategories,
     bytesTotal,
-    firstPaintMs: fp,
-    firstContentfulPaintMs: fcp,
-    splashMs: splash,
+    firstPaintMs: times.fp,
+    firstContentfulPaintMs: times.fcp,
+    splashMs: times.splash,
+    largestPaintMs: times.largest,
+    splashWaitMs: times.splashLeft - times.splash,
+    categoriesMs: times.categories,
+    byKind: kinds,
   };
 }
 
@@ -207,15 +296,19 @@ async function measure(browser: Browser, baseUrl: string, network: Network, hasW
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
         baseURL: relay.url,
-        viewport: { width: 400, height: 800 },
+        viewport: { width: 390, height: 844 },
         locale: 'ka-GE',
       });
-      await context.addInitScript(SPLASH_WATCH);
+      await context.addInitScript(PAGE_WATCH);
+      const counter = countByKind(context);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
-      first.push(await visit(page, cdp, network, relay.sent, hasWorker));
-      second.push(await visit(page, cdp, network, relay.sent, hasWorker));
+      if (network.conditions)
+        await cdp.send('Network.emulateNetworkConditions', network.conditions);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: network.cpuSlowdown });
+      first.push(await visit(page, relay.sent, hasWorker, counter.take));
+      second.push(await visit(page, relay.sent, hasWorker, counter.take));
       await context.close();
     }
   } finally {
@@ -224,18 +317,38 @@ async function measure(browser: Browser, baseUrl: string, network: Network, hasW
   return { first, second };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const msText = (value: number) => `${Math.round(value)} ms`;
 
+const COLUMNS: [string, (v: Visit) => number, (n: number) => string][] = [
+  ['to splash', (v) => v.bytesToSplash, kb],
+  ['to cats', (v) => v.bytesToCategories, kb],
+  ['total', (v) => v.bytesTotal, kb],
+  ['paint', (v) => v.firstPaintMs, msText],
+  ['logo', (v) => v.firstContentfulPaintMs, msText],
+  ['splash', (v) => v.splashMs, msText],
+  ['largest', (v) => v.largestPaintMs, msText],
+  ['its wait', (v) => v.splashWaitMs, msText],
+  ['cats', (v) => v.categoriesMs, msText],
+  ['cats−wait', (v) => v.categoriesMs - v.splashWaitMs, msText],
+];
+
+function printHeader() {
+  console.log(`    ${''.padEnd(13)}${COLUMNS.map(([name]) => name.padStart(11)).join('')}`);
+}
+
 function printRow(label: string, visits: Visit[]) {
-  const m = (pick: (v: Visit) => number) => median(visits.map(pick));
-  console.log(
-    `    ${label.padEnd(13)}` +
-      `${kb(m((v) => v.bytesToSplash)).padStart(9)} ${kb(m((v) => v.bytesTotal)).padStart(9)}` +
-      `${msText(m((v) => v.firstPaintMs)).padStart(10)}` +
-      `${msText(m((v) => v.firstContentfulPaintMs)).padStart(10)}` +
-      `${msText(m((v) => v.splashMs)).padStart(10)}`,
-  );
+  const cells = COLUMNS.map(([, pick, text]) => text(median(visits.map(pick))).padStart(11));
+  console.log(`    ${label.padEnd(13)}${cells.join('')}`);
+}
+
+function printByKind(visits: Visit[]) {
+  const keys = [...new Set(visits.flatMap((v) => [...v.byKind.keys()]))].sort();
+  console.log('    first visit by kind (median):');
+  for (const key of keys) {
+    const bytes = median(visits.map((v) => v.byKind.get(key) ?? 0));
+    if (bytes > 0) console.log(`      ${kb(bytes).padStart(10)}  ${key}`);
+  }
 }
 
 async function main() {
@@ -262,18 +375,21 @@ async function main() {
       console.log(`  ${server.name}:`);
       for (const network of NETWORKS) {
         console.log(`   ${network.name}`);
-        console.log(
-          `    ${''.padEnd(13)}${'to splash'.padStart(9)} ${'total'.padStart(9)}` +
-            `${'paint'.padStart(10)}${'logo'.padStart(10)}${'splash'.padStart(10)}`,
-        );
+        printHeader();
         const { first, second } = await measure(browser, server.url, network, hasWorker);
         printRow('first visit', first);
         printRow('second visit', second);
+        printByKind(first);
       }
     }
     console.log(
-      '  (bytes: sent by the server; paint: first paint; logo: first contentful paint;\n' +
-        '   splash: the splash screen in the page; times from the start of the navigation)',
+      '  (bytes: sent by the server, 1 kB = 1000 bytes; to cats: until the categories showed\n' +
+        '   with their pictures; total: the whole visit, the service worker included. paint: first\n' +
+        '   paint; logo: first contentful paint; splash: the splash screen in the page; largest: the\n' +
+        "   largest contentful paint on the splash screen; its wait: the splash screen's designed\n" +
+        '   wait; cats: the categories drawn with their pictures; cats−wait: that less the designed\n' +
+        '   wait. Times from the start of the navigation.\n' +
+        '   By kind: answers as Playwright counts them, headers and body, a cached one as 0)',
     );
   } finally {
     await browser.close();

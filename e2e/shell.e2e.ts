@@ -113,6 +113,17 @@ test('the logo shows on white before the script arrives, in the place the splash
     await route.continue();
   });
 
+  const isBackdrop = (url: string) => /\/background\.\w+\.jpg$/.test(new URL(url).pathname);
+  const backdropFetches: string[] = [];
+  page.on('response', (response) => {
+    if (isBackdrop(response.url()) && !response.fromServiceWorker()) {
+      backdropFetches.push(new URL(response.url()).pathname);
+    }
+  });
+  const backdropAnswered = page.waitForResponse((response) => isBackdrop(response.url()), {
+    timeout: 15_000,
+  });
+
   await page.goto('/', { waitUntil: 'commit' });
   const firstLogo = page.locator('#first-paint img');
   await page.waitForFunction(() => {
@@ -127,6 +138,11 @@ test('the logo shows on white before the script arrives, in the place the splash
   const before = await firstLogo.boundingBox();
   expect(before?.width).toBeGreaterThan(0);
   await screenshot(page, 'first-paint');
+  // The page announces the splash screen's backdrop, which loads while the script is on its way.
+  const announced = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+  expect(announced).toMatch(/^\/assets\/app\/Assets\/background\.[0-9a-f]{32}\.jpg$/);
+  await (await backdropAnswered).finished();
+  expect(backdropFetches).toEqual([announced]);
 
   release();
   const splashLogo = page.getByRole('img', { name: 'კოვარინი' });
@@ -139,6 +155,15 @@ test('the logo shows on white before the script arrives, in the place the splash
   // ...and the first paint goes once that logo is shown.
   await page.locator('#first-paint').waitFor({ state: 'detached' });
   await page.getByRole('progressbar').waitFor();
+  // The splash screen draws the very file announced, fetched that once.
+  const drawn = await page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLImageElement>('#root img'),
+      (img) => new URL(img.src).pathname,
+    ),
+  );
+  expect(drawn).toContain(announced);
+  expect(backdropFetches).toEqual([announced]);
   expect(pageProblems(page).pageErrors).toEqual([]);
 });
 

@@ -6,9 +6,11 @@
 // The build also depends on EXPO_PUBLIC_STORE_URL (baked in at build time), so a change of that
 // setting makes the next run build again.
 //
-// After the export, the build gets what makes it an installable web app that opens without a
-// network: icons made from the logo, the web app manifest, a service worker that keeps the
-// application shell, and brotli and gzip copies of every compressible file for the server to send.
+// Before the export, the icon fonts are cut to the glyphs the app draws (scripts/icon-fonts.mjs).
+// After it, the page announces the splash screen's backdrop, and the build gets what makes it an
+// installable web app that opens without a network: icons made from the logo, the web app
+// manifest, a service worker that keeps the application shell, and brotli and gzip copies of
+// every compressible file for the server to send.
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -26,6 +28,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { ICON_FONT_DIR, appGlyphs, writeIconFonts } from './icon-fonts.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -46,6 +50,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/build-web.mjs',
+  'scripts/icon-fonts.mjs',
 ];
 
 export function newestMtime(entry) {
@@ -109,6 +114,8 @@ function runExport() {
         // that only the phones' drawer and stack gestures use.
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
+        // The icon fonts cut to the app's glyphs, taken instead of the whole ones.
+        KOVARIN_ICON_FONTS: ICON_FONT_DIR,
       },
     });
     child.on('error', reject);
@@ -131,6 +138,8 @@ export const ICONS = {
   'icons/maskable-512.png': { size: 512, maskable: true },
 };
 const MASKABLE_SAFE_FRACTION = 0.78;
+// The page's own first paint shows this one (public/index.html).
+const FIRST_PAINT_ICON = 'icons/icon-512.png';
 
 async function writeIcons(dir) {
   const sharp = require('sharp');
@@ -185,16 +194,20 @@ async function writeServiceWorker(dir) {
   const { generateSW } = require('workbox-build');
   const { warnings } = await generateSW({
     globDirectory: dir,
-    // The application shell: the page, its script and styles, fonts, pictures and icons.
+    // The application shell: what the page draws, which a first visit has loaded already, so
+    // the worker's copies mostly come from the browser's cache. The installation icons and the
+    // navigation library's header pictures (the app shows no library header) stay out: the
+    // browser fetches the former itself, and each would be a second download.
     globPatterns: [
       'index.html',
       'manifest.webmanifest',
-      'favicon.ico',
-      'icons/*.png',
+      FIRST_PAINT_ICON,
       '_expo/static/**/*.{js,css}',
-      'assets/**/*.{png,jpg,ttf}',
+      'assets/app/**/*.{png,jpg}',
+      'assets/**/*.ttf',
     ],
-    // The fonts lie under assets/node_modules/, which the default ignores leave out.
+    // The fonts lie under assets/node_modules/ or assets/dist/, which the default ignores leave
+    // out.
     globIgnores: ['**/*.br', '**/*.gz'],
     swDest: path.join(dir, 'sw.js'),
     mode: 'production',
@@ -263,8 +276,44 @@ export async function writeCompressedCopies(dir) {
   );
 }
 
+const BACKDROP_FOLDER = 'assets/app/Assets';
+const BACKDROP_NAME = /^background\.[0-9a-f]{32}\.jpg$/;
+
+/** The path of the splash screen's backdrop as exported (its name carries its content hash). */
+export function exportedBackdrop(dir) {
+  const folder = path.join(dir, ...BACKDROP_FOLDER.split('/'));
+  const names = existsSync(folder) ? readdirSync(folder).filter((n) => BACKDROP_NAME.test(n)) : [];
+  if (names.length !== 1) {
+    throw new Error(`Expected one exported backdrop in ${folder}, found ${names.length}`);
+  }
+  const href = `/${BACKDROP_FOLDER}/${names[0]}`;
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const named = readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(path.join(scripts, name), 'utf8').includes(`"${href}"`));
+  if (!named) throw new Error(`No script of the build loads the backdrop ${href}`);
+  return href;
+}
+
+const PRELOAD = /[ \t]*<link rel="preload" as="image" href="[^"]*" fetchpriority="high" \/>\n?/g;
+
+/**
+ * The page with the splash screen's largest picture announced in its head, so that it loads
+ * beside the script instead of after the script has drawn the splash screen.
+ */
+export function withPreload(html, href) {
+  const head = html.replace(PRELOAD, '');
+  if (!head.includes('</head>')) throw new Error('The page has no </head>');
+  return head.replace(
+    '</head>',
+    `<link rel="preload" as="image" href="${href}" fetchpriority="high" />\n</head>`,
+  );
+}
+
 /** Everything the exported build in dir gets after the export; safe to run again on it. */
 export async function finishWebBuild(dir) {
+  const page = path.join(dir, 'index.html');
+  writeFileSync(page, withPreload(readFileSync(page, 'utf8'), exportedBackdrop(dir)));
   await writeIcons(dir);
   writeFileSync(
     path.join(dir, 'manifest.webmanifest'),
@@ -283,6 +332,7 @@ export async function buildWeb({ force = false } = {}) {
   }
   console.log(`Building the web app into dist/web (${reason})...`);
   const startedAt = Date.now();
+  await writeIconFonts(ICON_FONT_DIR, await appGlyphs());
   await runExport();
   await finishWebBuild(WEB_DIR);
   // The stamp's time is when the export began: a source edited during the export is newer.

@@ -1,6 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { FontAwesomeGlyph } from './glyphs';
+import { FontAwesome } from './Icons';
 import { Image } from 'expo-image';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   Platform,
@@ -40,7 +41,7 @@ export function priceLine(item: CartEntry): string {
 }
 
 interface GlyphButtonProps {
-  glyph: ComponentProps<typeof FontAwesome>['name'];
+  glyph: FontAwesomeGlyph;
   size?: number;
   label: string;
   onPress: () => void;

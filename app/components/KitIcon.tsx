@@ -1,7 +1,5 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
-
-type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
+import { isFontAwesomeGlyph } from './glyphs';
+import { FontAwesome } from './Icons';
 
 interface KitIconProps {
   name: string;
@@ -10,17 +8,13 @@ interface KitIconProps {
   testID?: string;
 }
 
-function isFontAwesomeName(name: string): name is FontAwesomeName {
-  return Object.prototype.hasOwnProperty.call(FontAwesome.glyphMap, name);
-}
-
 /**
  * The control kit's icon setting: a glyph named by the kit is drawn from the app's own
- * FontAwesome font, and a name that font lacks draws nothing, so the kit's own icon font is never
- * needed.
+ * FontAwesome font when the app draws that glyph anyway, and otherwise not at all, so the kit's
+ * own icon font is never needed. The controls the app uses name no icon of their own.
  */
 export function KitIcon({ name, color, size, testID }: KitIconProps) {
-  if (!isFontAwesomeName(name)) return null;
+  if (!isFontAwesomeGlyph(name)) return null;
   return <FontAwesome name={name} color={color} size={size} testID={testID} />;
 }
 
