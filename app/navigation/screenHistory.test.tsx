@@ -221,9 +221,6 @@ describe('the browser history of screens', () => {
     expect(shown()).toBe('Cats');
     expect(drawerIsOpen()).toBe(false);
   });
-    expect(shown()).toBe('Cats');
-    expect(browser).toMatchObject({ at: 0, moves: [-1, -2] });
-  });
 
   it.each([
     ['an entry of another page load', null],
