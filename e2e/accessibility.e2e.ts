@@ -72,7 +72,7 @@ async function namesNotBeginningWithText(page: Page): Promise<string[]> {
         .toLowerCase();
     const wrong: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], [role="tab"], [role="link"]',
+      'button, a[href], [role="button"], [role="radio"], [role="link"]',
     );
     for (const control of Array.from(controls)) {
       const given = control.getAttribute('aria-label');
@@ -202,7 +202,7 @@ test('every screen and state passes axe, from the splash to the order and the of
   await product.or(heading(page, 'საკონდიტრო')).waitFor();
   if (!(await product.isVisible())) await press(page, cell(page, 'Vanilla Custard'));
   await product.waitFor();
-  await atRest(page, page.getByRole('tab', { name: '0 %' }));
+  await atRest(page, page.getByRole('radio', { name: '0 %' }));
   await expectAccessible(page, 'product');
 
   // Three bottles make the minimum order.

@@ -105,8 +105,8 @@ test('a cart screen open in one tab shows what the other tab adds, without a rel
   await pressButton(tabB, BAKERY);
   const roll = productCell(tabB, 'Cinnamon Roll').filter({ visible: true }).first();
   await press(roll);
-  await press(tabB.getByRole('tab', { name: '3 %', exact: true }).first());
-  await press(tabB.getByRole('tab', { name: '10 მლ.', exact: true }).first());
+  await press(tabB.getByRole('radio', { name: '3 %', exact: true }).first());
+  await press(tabB.getByRole('radio', { name: '10 მლ.', exact: true }).first());
   await pressButton(tabB, 'კალათაში დამატება');
   await roll.waitFor();
 
