@@ -219,6 +219,13 @@ test('every screen and state passes axe, from the splash to the order and the of
   await heading(page, 'თქვენი კალათა').waitFor();
   await expectAccessible(page, 'cart-filled');
 
+  // The drawer open over a filled cart, then closed again by Escape.
+  await press(page, button(page, 'მენიუს გახსნა'));
+  await atRest(page, cartEntry);
+  await expectAccessible(page, 'cart-filled-drawer');
+  await page.keyboard.press('Escape');
+  await offScreen(page, cartEntry);
+
   await type(page, 'ელ. ფოსტა', 'nino@mail');
   await type(page, 'სახელი', 'ნი');
   await page.getByText('არასწორი ელ. ფოსტის ფორმატი', { exact: true }).waitFor();
@@ -250,6 +257,11 @@ test('every screen and state passes axe, from the splash to the order and the of
   await page.getByText('ხელახლა შეკვეთა', { exact: true }).filter({ visible: true }).waitFor();
   await offScreen(page, ordersEntry);
   await expectAccessible(page, 'orders');
+  await press(page, button(page, 'მენიუს გახსნა'));
+  await atRest(page, ordersEntry);
+  await expectAccessible(page, 'orders-drawer');
+  await page.keyboard.press('Escape');
+  await offScreen(page, ordersEntry);
 
   await page.context().setOffline(true);
   await page.getByText('აპლიკაციის შამუშაოდ საჭიროა ინტერნეტი').first().waitFor();

@@ -84,8 +84,7 @@ const styles = StyleSheet.create({
   },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 4, alignItems: 'center', justifyContent: 'center' },
-  // Focused by script only, as a screen opens: no ring, which would change the bar's look.
-  title: { color: theme.colors.primary, fontSize: 18, textAlign: 'center', outlineWidth: 0 },
+  title: { color: theme.colors.primary, fontSize: 18, textAlign: 'center' },
   target: fingerTarget(GLYPH),
   cart: { flexDirection: 'row', alignItems: 'center' },
 });
