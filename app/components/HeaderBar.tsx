@@ -51,12 +51,7 @@ export function HeaderBar({ left, title }: HeaderBarProps) {
         </TouchableOpacity>
       </View>
       <View style={styles.centre}>
-        <Text
-          ref={titleRef}
-          style={styles.title}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
+        <Text ref={titleRef} style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
       </View>
