@@ -26,7 +26,7 @@ const tabs = () => screen.queryAllByRole('radio');
 /** The style of the view that draws a choice: the nearest one around its title. */
 function shading(name: string): Record<string, unknown> {
   let node = screen.getByText(name).parent;
-  while (node && (typeof node.type !== 'string' || node.type !== 'View')) node = node.parent;
+  while (node && String(node.type) !== 'View') node = node.parent;
   return StyleSheet.flatten(node?.props.style) as Record<string, unknown>;
 }
 const targetOf = (name: string) =>
@@ -50,11 +50,11 @@ describe('a row of option tabs', () => {
 
   it("gives each choice a finger's 44 px, beyond its 32 px drawn height only by padding", () => {
     renderTabs();
-    const target = targetOf('3 %');
+    const { paddingVertical = 0, marginVertical } = targetOf('3 %');
     expect(shading('3 %').height).toBe(32);
-    expect(32 + target.paddingVertical * 2).toBeGreaterThanOrEqual(44);
+    expect(32 + paddingVertical * 2).toBeGreaterThanOrEqual(44);
     // The padding is given back: the row lays out as if the choices were 32 px high.
-    expect(target.marginVertical).toBe(-target.paddingVertical);
+    expect(marginVertical).toBe(-paddingVertical);
   });
 
   it("shades the selected tab only; the others are transparent with the theme's grey titles", () => {
