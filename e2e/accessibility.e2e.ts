@@ -72,7 +72,7 @@ async function namesNotBeginningWithText(page: Page): Promise<string[]> {
         .toLowerCase();
     const wrong: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], [role="tab"], [role="link"]',
+      'button, a[href], [role="button"], [role="radio"], [role="link"]',
     );
     for (const control of Array.from(controls)) {
       const given = control.getAttribute('aria-label');
@@ -202,7 +202,7 @@ test('every screen and state passes axe, from the splash to the order and the of
   await product.or(heading(page, 'საკონდიტრო')).waitFor();
   if (!(await product.isVisible())) await press(page, cell(page, 'ვანილის კრემი'));
   await product.waitFor();
-  await atRest(page, page.getByRole('tab', { name: '0 %' }));
+  await atRest(page, page.getByRole('radio', { name: '0 %' }));
   await expectAccessible(page, 'product');
 
   // Three bottles make the minimum order.
@@ -218,6 +218,13 @@ test('every screen and state passes axe, from the splash to the order and the of
   );
   await heading(page, 'თქვენი კალათა').waitFor();
   await expectAccessible(page, 'cart-filled');
+
+  // The drawer open over a filled cart, then closed again by Escape.
+  await press(page, button(page, 'მენიუს გახსნა'));
+  await atRest(page, cartEntry);
+  await expectAccessible(page, 'cart-filled-drawer');
+  await page.keyboard.press('Escape');
+  await offScreen(page, cartEntry);
 
   await type(page, 'ელ. ფოსტა', 'nino@mail.');
   await type(page, 'სახელი', 'ნ');
@@ -250,6 +257,11 @@ test('every screen and state passes axe, from the splash to the order and the of
   await page.getByText('ხელახლა შეკვეთა', { exact: true }).filter({ visible: true }).waitFor();
   await offScreen(page, ordersEntry);
   await expectAccessible(page, 'orders');
+  await press(page, button(page, 'მენიუს გახსნა'));
+  await atRest(page, ordersEntry);
+  await expectAccessible(page, 'orders-drawer');
+  await page.keyboard.press('Escape');
+  await offScreen(page, ordersEntry);
 
   await page.context().setOffline(true);
   await page.getByText('აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი').first().waitFor();

@@ -101,8 +101,8 @@ test('a product added, its price changed and hidden in the back office, as the a
   // Into the cart at 8 lari: three bottles of 0 % 10 ml.
   await press(cell);
   await page.getByRole('heading', { name: NAME, exact: true }).waitFor();
-  await press(page.getByRole('tab', { name: '0 %', exact: true }));
-  await press(page.getByRole('tab', { name: '10 მლ.', exact: true }));
+  await press(page.getByRole('radio', { name: '0 %', exact: true }));
+  await press(page.getByRole('radio', { name: '10 მლ.', exact: true }));
   await press(page.getByRole('button', { name: 'ერთით მეტი' }).first());
   await press(page.getByRole('button', { name: 'ერთით მეტი' }).first());
   await press(page.getByRole('button', { name: 'კალათაში დამატება' }).first());

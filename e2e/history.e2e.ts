@@ -31,7 +31,7 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   await press(button(page, MONO));
   await inView(productCell(page, 'მანგო'));
   await press(productCell(page, 'მარწყვი'));
-  await inView(page.getByRole('tab', { name: '0 %', exact: true }));
+  await inView(page.getByRole('radio', { name: '0 %', exact: true }));
   await shows(page, 'მარწყვი');
   await press(page.getByRole('button', { name: /კალათის გახსნა$/ }), { noScroll: true });
   await shows(page, 'თქვენი კალათა ცარიელია');
@@ -40,7 +40,7 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   // Back from the cart shows the product it was opened from.
   await page.goBack();
   await shows(page, 'მარწყვი');
-  await inView(page.getByRole('tab', { name: '0 %', exact: true }));
+  await inView(page.getByRole('radio', { name: '0 %', exact: true }));
   await page.goBack();
   await shows(page, MONO);
   await page.goBack();

@@ -42,7 +42,7 @@ const CUSTOMER = {
 const session = browserSession();
 
 const button = (name: string) => session.page.getByRole('button', { name, exact: true });
-const tab = (name: string) => session.page.getByRole('tab', { name, exact: true });
+const tab = (name: string) => session.page.getByRole('radio', { name, exact: true });
 const notice = (text: string | RegExp) =>
   session.page.locator('#kovarin-notices').getByText(text, { exact: true });
 const input = (label: string) => session.page.getByLabel(label, { exact: true });

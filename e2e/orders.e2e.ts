@@ -29,7 +29,7 @@ const session = browserSession();
 const shown = (locator: ReturnType<typeof session.page.getByRole>) =>
   locator.filter({ visible: true }).first();
 const button = (name: string) => shown(session.page.getByRole('button', { name, exact: true }));
-const tab = (name: string) => shown(session.page.getByRole('tab', { name, exact: true }));
+const tab = (name: string) => shown(session.page.getByRole('radio', { name, exact: true }));
 const input = (label: string) => session.page.getByLabel(label, { exact: true });
 const text = (t: string) => shown(session.page.getByText(t, { exact: true }));
 const notice = (t: string | RegExp) =>

@@ -36,7 +36,7 @@ function unitPrice(details: ItemDetails, key: string): number {
 }
 
 const button = (name: string) => session.page.getByRole('button', { name, exact: true });
-const tab = (name: string) => session.page.getByRole('tab', { name, exact: true });
+const tab = (name: string) => session.page.getByRole('radio', { name, exact: true });
 const priceLine = (lari: number) => session.page.getByText(`ფასი: ${lari}ლარი`, { exact: true });
 const notice = (text: string) =>
   session.page.locator('#kovarin-notices').getByText(text, { exact: true });
@@ -82,15 +82,15 @@ test('the price follows the choice, and added units show in the badge, also afte
 
   // The first strength and volume, one unit.
   await priceLine(unitPrice(custard.details, '0-10')).waitFor();
-  expect(await tab('0 %').getAttribute('aria-selected')).toBe('true');
-  expect(await tab('10 მლ.').getAttribute('aria-selected')).toBe('true');
+  expect(await tab('0 %').getAttribute('aria-checked')).toBe('true');
+  expect(await tab('10 მლ.').getAttribute('aria-checked')).toBe('true');
 
   await choose('6 %', '30 მლ.', 2);
   const custardPrice = unitPrice(custard.details, '6-30');
   await priceLine(custardPrice * 3).waitFor();
   expect(await button('3 ცალი').textContent()).toBe('3');
-  expect(await tab('6 %').getAttribute('aria-selected')).toBe('true');
-  expect(await tab('0 %').getAttribute('aria-selected')).toBe('false');
+  expect(await tab('6 %').getAttribute('aria-checked')).toBe('true');
+  expect(await tab('0 %').getAttribute('aria-checked')).toBe('false');
   await press(button('ერთით ნაკლები'));
   await priceLine(custardPrice * 2).waitFor();
   await press(button('ერთით მეტი'));
@@ -145,7 +145,7 @@ test('a combination the shop does not sell keeps the last price and adds nothing
   const last = unitPrice(custard.details, '12-30');
   await priceLine(last).waitFor();
   await press(tab('60 მლ.'));
-  expect(await tab('60 მლ.').getAttribute('aria-selected')).toBe('true');
+  expect(await tab('60 მლ.').getAttribute('aria-checked')).toBe('true');
   await priceLine(last).waitFor();
 
   await press(button('კალათაში დამატება'));

@@ -93,7 +93,7 @@ test.each(CASES)(
     await inView(productCell(page, products[0]!.name));
     await expect(isShown(productCell(page, last.name))).resolves.toBe(false);
     await press(productCell(page, last.name), { way, touch });
-    await inView(page.getByRole('tab', { name: '0 %', exact: true }));
+    await inView(page.getByRole('radio', { name: '0 %', exact: true }));
     await inView(page.getByRole('heading', { name: last.name, exact: true }));
     await screenshot(page, `scroll-${label}-last-product`);
     expect(pageProblems(page).pageErrors).toEqual([]);

@@ -167,6 +167,27 @@ test('the logo shows on white before the script arrives, in the place the splash
   expect(pageProblems(page).pageErrors).toEqual([]);
 });
 
+test('without JavaScript the page says, in Georgian, that the shop needs it', async () => {
+  const context = await session.browser.newContext({
+    baseURL: session.store.baseUrl,
+    javaScriptEnabled: false,
+    locale: 'ka-GE',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    const text = (await page.locator('body').innerText()).trim();
+    expect(text).toBe(
+      'მაღაზიის გამოსაყენებლად საჭიროა JavaScript: გთხოვთ, ჩართოთ ის ბრაუზერის პარამეტრებში.',
+    );
+    // The logo of the first paint, which waits for the script, is not shown.
+    expect(await page.locator('#first-paint').isVisible()).toBe(false);
+    await screenshot(page, 'no-javascript');
+  } finally {
+    await context.close();
+  }
+});
+
 test('Chromium finds the page installable, from a manifest with the shop, its icons and colour', async () => {
   // A fresh browser context counts as incognito, where nothing installs: this one has a profile.
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarin-profile-'));

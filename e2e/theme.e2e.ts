@@ -90,14 +90,16 @@ test.each([
 
   // The product's option tabs: the selected one shaded with the accent, the others grey.
   await pressMiddle(page, productCell(page, 'ვანილის კრემი').first());
-  const selected = page.getByRole('tab', { name: '0 %', exact: true });
+  const selected = page.getByRole('radio', { name: '0 %', exact: true });
   await selected.waitFor();
   expect(await kitPurplesDrawn(page)).toEqual([]);
-  const tab = await settled(page, '[role="tab"][aria-selected="true"]');
+  // A choice's touch area is larger than its drawn, shaded box inside it.
+  const tab = await settled(page, '[role="radio"][aria-checked="true"] > *');
   expect(tab.background).toBe(ACCENT_TINT);
-  expect((await colours(page, '[role="tab"][aria-selected="true"] > *')).color).toBe(ACCENT_TEXT);
-  expect((await colours(page, '[role="tab"][aria-selected="false"] > *')).color).toBe(GREY_TEXT);
-  expect((await colours(page, '[role="tablist"]')).border).toBe(ACCENT);
+  const title = (checked: boolean) => `[role="radio"][aria-checked="${checked}"] > * > *`;
+  expect((await colours(page, title(true))).color).toBe(ACCENT_TEXT);
+  expect((await colours(page, title(false))).color).toBe(GREY_TEXT);
+  expect((await colours(page, '[role="radiogroup"]')).border).toBe(ACCENT);
   expect((await colours(page, '[data-testid="accent-button-container"]')).background).toBe(ACCENT);
   await screenshot(page, `theme-${size}-product`);
 

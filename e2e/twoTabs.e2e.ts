@@ -105,8 +105,8 @@ test('a cart screen open in one tab shows what the other tab adds, without a rel
   await pressButton(tabB, BAKERY);
   const roll = productCell(tabB, 'დარიჩინის ფუნთუშა').filter({ visible: true }).first();
   await press(roll);
-  await press(tabB.getByRole('tab', { name: '3 %', exact: true }).first());
-  await press(tabB.getByRole('tab', { name: '10 მლ.', exact: true }).first());
+  await press(tabB.getByRole('radio', { name: '3 %', exact: true }).first());
+  await press(tabB.getByRole('radio', { name: '10 მლ.', exact: true }).first());
   await pressButton(tabB, 'კალათაში დამატება');
   await roll.waitFor();
 
@@ -124,4 +124,23 @@ test('a cart screen open in one tab shows what the other tab adds, without a rel
   ).toBe(true);
   await screenshot(tabA, 'two-tabs-picked-up');
   expect(pageProblems(tabA).pageErrors).toEqual([]);
+});
+
+test("the other tab's badge follows a line added in one tab, on whatever screen it shows", async () => {
+  const [tabA, tabB] = await twoTabs();
+  const badge = (tab: Page, units: number) =>
+    tab.locator(`[aria-label="ნივთები კალათაში: ${units}"]`).filter({ visible: true });
+  await badge(tabA, 1).waitFor();
+
+  await pressButton(tabB, BAKERY);
+  const roll = productCell(tabB, 'Cinnamon Roll').filter({ visible: true }).first();
+  await press(roll);
+  await pressButton(tabB, MORE);
+  await pressButton(tabB, 'კალათაში დამატება');
+  await roll.waitFor();
+
+  // Tab A still shows the categories, with the badge counting the roll's two bottles.
+  await badge(tabA, 3).waitFor();
+  expect(await tabA.getByRole('button', { name: BAKERY, exact: true }).isVisible()).toBe(true);
+  await screenshot(tabA, 'two-tabs-badge');
 });

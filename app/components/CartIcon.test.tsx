@@ -14,6 +14,15 @@ jest.mock('../store/localStore', () => {
   return { ...actual, readCart: jest.fn(actual.readCart) };
 });
 
+// What another tab of the web build would report: the test calls the mockWatchers itself.
+const mockWatchers = new Set<() => void>();
+jest.mock('../store/keyWatch', () => ({
+  watchKey: (_key: string, onChange: () => void) => {
+    mockWatchers.add(onChange);
+    return () => mockWatchers.delete(onChange);
+  },
+}));
+
 const reads = jest.mocked(readCart);
 
 const TWO_AND_THREE = JSON.stringify(cartOf(entry(1001, 2), entry(1002, 3)));
@@ -112,5 +121,19 @@ describe('the cart badge', () => {
     expect(draws.count).toBe(4);
     expect(reads).toHaveBeenCalledTimes(4);
     expect(badge()).toHaveTextContent('5');
+  });
+
+  it('follows a change of the cart made in another tab, without a draw of its screen, until it is gone', async () => {
+    await store(TWO_AND_THREE);
+    renderBadge();
+    await settle();
+    expect(badge()).toHaveProp('accessibilityLabel', `${A11Y.cartUnits}: 5`);
+
+    await store(JSON.stringify(cartOf(entry(1001, 2), entry(1002, 3), entry(1003, 4))));
+    await act(async () => mockWatchers.forEach((onChange) => onChange()));
+    expect(badge()).toHaveProp('accessibilityLabel', `${A11Y.cartUnits}: 9`);
+
+    screen.unmount();
+    expect(mockWatchers.size).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cartTotals } from '../store/cart';
-import { readCart } from '../store/localStore';
+import { readCart, watchCart } from '../store/localStore';
 import { A11Y } from '../texts';
 import { theme } from '../theme';
 import { useLatest } from './useLoad';
@@ -16,6 +16,9 @@ interface CartIconProps {
 export function CartIcon({ onUnits }: CartIconProps) {
   const [cartAmount, setCartAmount] = useState(0);
   const stored = useLatest();
+  // Another tab's change of the cart draws the badge again, which reads it anew.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => watchCart(redraw), []);
 
   // No dependency list: every draw starts a read, whose answer counts until the next one starts.
   // The count is set only when it differs from the one this draw shows: React may draw once more

@@ -125,7 +125,7 @@ export function ItemsInCart({
                 glyph="minus-circle"
                 label={A11Y.fewer}
                 onPress={onMinus}
-                style={styles.third}
+                style={[styles.third, styles.amountTarget]}
               />
               <View style={styles.third}>
                 <Text style={styles.amount} accessibilityLabel={`${A11Y.amount} ${item.amount}`}>
@@ -137,7 +137,7 @@ export function ItemsInCart({
                 label={A11Y.more}
                 onPress={onPressPlus}
                 disabled={!canAddUnit(item.amount)}
-                style={styles.third}
+                style={[styles.third, styles.amountTarget]}
               />
             </View>
           </View>
@@ -164,6 +164,9 @@ const styles = StyleSheet.create({
   line: { fontSize: 13 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   third: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The glyphs are 26 px high: a finger's 44 px reach up over the price line and down to the
+  // card's edge, given back by margins so that nothing moves.
+  amountTarget: { paddingTop: 12, marginTop: -12, paddingBottom: 6, marginBottom: -6 },
   amount: { fontWeight: 'bold', color: theme.colors.primary, fontSize: 17 },
   trash: { justifyContent: 'center', paddingHorizontal: 12 },
 });

@@ -22,28 +22,48 @@ function renderTabs(selected = 0, titles = TITLES) {
   return onChoose;
 }
 
-const tabs = () => screen.queryAllByRole('tab');
-const styleOf = (name: string) =>
-  StyleSheet.flatten(screen.getByRole('tab', { name }).props.style) as Record<string, unknown>;
+const tabs = () => screen.queryAllByRole('radio');
+/** The style of the view that draws a choice: the nearest one around its title. */
+function shading(name: string): Record<string, unknown> {
+  let node = screen.getByText(name).parent;
+  while (node && String(node.type) !== 'View') node = node.parent;
+  return StyleSheet.flatten(node?.props.style) as Record<string, unknown>;
+}
+const targetOf = (name: string) =>
+  StyleSheet.flatten(screen.getByRole('radio', { name }).props.style) as Record<string, number>;
 const titleColour = (name: string) =>
   (StyleSheet.flatten(screen.getByText(name).props.style) as { color?: string }).color;
 
 describe('a row of option tabs', () => {
-  it('has one equal-width tab per title, in order, under the row label', () => {
+  it('is a radio group of one equal-width choice per title, in order, under the row label', () => {
     renderTabs();
-    // The row is not one accessibility element itself, so that each tab stays reachable.
-    expect(screen.getByLabelText('ნიკოტინის რაოდენობა:').props.accessibilityRole).toBe('tablist');
+    // The row is not one accessibility element itself, so that each choice stays reachable.
+    expect(screen.getByLabelText('ნიკოტინის რაოდენობა:').props.role).toBe('radiogroup');
     expect(tabs().map((t) => t.props.accessibilityLabel)).toEqual(TITLES);
-    expect(TITLES.map((t) => styleOf(t).flex)).toEqual([1, 1, 1]);
+    expect(TITLES.map((t) => targetOf(t).flex)).toEqual([1, 1, 1]);
+  });
+
+  it('is one Tab stop: the chosen value', () => {
+    renderTabs(1);
+    expect(tabs().map((t) => t.props.focusable)).toEqual([false, true, false]);
+  });
+
+  it("gives each choice a finger's 44 px, beyond its 32 px drawn height only by padding", () => {
+    renderTabs();
+    const { paddingVertical = 0, marginVertical } = targetOf('3 %');
+    expect(shading('3 %').height).toBe(32);
+    expect(32 + paddingVertical * 2).toBeGreaterThanOrEqual(44);
+    // The padding is given back: the row lays out as if the choices were 32 px high.
+    expect(marginVertical).toBe(-paddingVertical);
   });
 
   it("shades the selected tab only; the others are transparent with the theme's grey titles", () => {
     renderTabs(1);
-    expect(tabs().map((t) => t.props.accessibilityState?.selected)).toEqual([false, true, false]);
-    expect(styleOf('3 %').backgroundColor).toBe(theme.colors.primaryContainer);
+    expect(tabs().map((t) => t.props.accessibilityState?.checked)).toEqual([false, true, false]);
+    expect(shading('3 %').backgroundColor).toBe(theme.colors.primaryContainer);
     expect(titleColour('3 %')).toBe(theme.colors.onPrimaryContainer);
     for (const title of ['0 %', '6 %']) {
-      expect(styleOf(title).backgroundColor).toBe('transparent');
+      expect(shading(title).backgroundColor).toBe('transparent');
       expect(titleColour(title)).toBe(theme.colors.onSurfaceVariant);
     }
   });
@@ -56,7 +76,7 @@ describe('a row of option tabs', () => {
     [1, '3 %', []],
   ])('with tab %p selected, touching %p reports %j', (selected, touched, calls) => {
     const onChoose = renderTabs(selected);
-    fireEvent.press(screen.getByRole('tab', { name: touched }));
+    fireEvent.press(screen.getByRole('radio', { name: touched }));
     expect(onChoose.mock.calls).toEqual(calls);
   });
 

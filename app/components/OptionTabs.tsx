@@ -1,5 +1,9 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { FINGER_TARGET } from './fingerTarget';
+import { useArrowChoice } from './arrowChoice';
 
 interface OptionTabsProps {
   /** Names the row for screen readers. */
@@ -11,13 +15,24 @@ interface OptionTabsProps {
   onChoose: (position: number) => void;
 }
 
-/** A row of equal-width tabs, one per value; the selected tab is shaded. Colours: the theme's. */
+const TAB_HEIGHT = 32;
+// What a tab's touch area reaches beyond its row, into the row's margins (and over its border).
+const REACH = (FINGER_TARGET - TAB_HEIGHT) / 2;
+
+/**
+ * A row of equal-width tabs, one per value; the selected tab is shaded. Colours: the theme's.
+ * One choice of several: a radio group, one Tab stop, the arrow keys move and choose.
+ */
 export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProps) {
   const { colors } = useTheme();
+  const row = useRef<View>(null);
+  useArrowChoice(row, titles.length, selected, onChoose);
+  const last = titles.length - 1;
   return (
     <View
+      ref={row}
       style={[styles.row, { borderColor: colors.primary }]}
-      accessibilityRole="tablist"
+      role="radiogroup"
       accessibilityLabel={label}
     >
       {titles.map((title, position) => {
@@ -26,25 +41,35 @@ export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProp
           <Pressable
             // Values repeat rarely, but a position never does.
             key={position}
-            accessibilityRole="tab"
+            role="radio"
             accessibilityLabel={title}
-            aria-selected={isSelected}
+            aria-checked={isSelected}
+            focusable={isSelected}
             onPress={() => {
               if (!isSelected) onChoose(position);
             }}
-            style={[styles.tab, isSelected && { backgroundColor: colors.primaryContainer }]}
+            style={styles.target}
           >
-            <Text
+            <View
               style={[
-                styles.title,
-                isSelected
-                  ? [styles.selectedTitle, { color: colors.onPrimaryContainer }]
-                  : { color: colors.onSurfaceVariant },
+                styles.tab,
+                position === 0 && styles.first,
+                position === last && styles.last,
+                isSelected && { backgroundColor: colors.primaryContainer },
               ]}
-              numberOfLines={1}
             >
-              {title}
-            </Text>
+              <Text
+                style={[
+                  styles.title,
+                  isSelected
+                    ? [styles.selectedTitle, { color: colors.onPrimaryContainer }]
+                    : { color: colors.onSurfaceVariant },
+                ]}
+                numberOfLines={1}
+              >
+                {title}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -52,20 +77,31 @@ export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProp
   );
 }
 
+// The row does not clip its tabs (a clipped touch area cannot be pressed): the end tabs round
+// their own shading inside the row's border instead.
+const INNER_RADIUS = 5;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderRadius: 6,
-    overflow: 'hidden',
+    borderRadius: INNER_RADIUS + 1,
     marginVertical: 6,
   },
-  tab: {
+  target: {
     flex: 1,
-    paddingVertical: 8,
-    alignItems: 'center',
+    marginVertical: -REACH - 1,
+    paddingVertical: REACH + 1,
     backgroundColor: 'transparent',
   },
+  tab: {
+    height: TAB_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  first: { borderTopLeftRadius: INNER_RADIUS, borderBottomLeftRadius: INNER_RADIUS },
+  last: { borderTopRightRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
   title: { fontSize: 14 },
   selectedTitle: { fontWeight: 'bold' },
 });

@@ -8,6 +8,7 @@ import { DISABLED } from '../colors';
 import { A11Y, PRODUCT } from '../texts';
 import { theme } from '../theme';
 import { AccentButton } from './AccentButton';
+import { FingerArea } from './FingerArea';
 import { OptionTabs } from './OptionTabs';
 import { pictureFailed } from './pictureFailed';
 
@@ -34,6 +35,9 @@ const cartGlyph = ({ size, color }: { size: number; color: string }) => (
   <FontAwesome name="shopping-cart" size={size} color={color} />
 );
 
+// Around the small buttons: their row's margins and the gaps between them.
+const SMALL_REACH = 4;
+
 interface SmallButtonProps {
   label: string;
   onPress?: () => void;
@@ -43,7 +47,7 @@ interface SmallButtonProps {
 
 /** One of the small outlined buttons of the quantity row. */
 function SmallButton({ label, onPress, disabled = false, children }: SmallButtonProps) {
-  return (
+  const button = (
     <Button
       mode="outlined"
       compact
@@ -54,6 +58,13 @@ function SmallButton({ label, onPress, disabled = false, children }: SmallButton
     >
       {children}
     </Button>
+  );
+  // The drawn button is a little under a finger's size, and stays so.
+  if (!onPress) return button;
+  return (
+    <FingerArea reach={SMALL_REACH} onPress={onPress} disabled={disabled}>
+      {button}
+    </FingerArea>
   );
 }
 

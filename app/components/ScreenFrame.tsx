@@ -1,8 +1,10 @@
-import { type ReactElement, type ReactNode, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { type ReactElement, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import { Animated, type ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import background from '../Assets/background.jpg';
+import { setInert } from '../navigation/drawerFocus';
 import { theme } from '../theme';
 import { HeaderBar, type HeaderLeft } from './HeaderBar';
 import { persistTaps } from './persistTaps';
@@ -52,8 +54,19 @@ export function ScreenFrame({
     [scrollY],
   );
   const { style: backdropLook, follow } = useScrollLook(scrollY);
+  // Under the open drawer the screen takes no focus and no press.
+  const screen = useRef<View>(null);
+  const covered = useContext(DrawerStatusContext) === 'open';
+  useEffect(() => setInert(screen.current, covered), [covered]);
+  // A screen opens at its top, said outright: an engine may otherwise give a new scroller the
+  // place of the one it replaced (the categories after an order).
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+    scrollY.setValue(0);
+  }, [scrollY]);
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView ref={screen} style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderBar left={left} title={title} />
       <View ref={persistsTaps ? persistTaps : undefined} style={frameStyles.container} role="main">
         <Animated.Image
@@ -67,7 +80,9 @@ export function ScreenFrame({
         {renderScroller ? (
           renderScroller(scrollProps)
         ) : (
-          <Animated.ScrollView {...scrollProps}>{children}</Animated.ScrollView>
+          <Animated.ScrollView ref={scroller} {...scrollProps}>
+            {children}
+          </Animated.ScrollView>
         )}
       </View>
     </SafeAreaView>

@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +14,8 @@ import { useBrowserHistory } from './browserHistory';
 import { ScreenHistoryContext } from './historyContext';
 import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
+import { usePressGuard } from './pressGuard';
+import { type RootState, shownRoute } from './screenHistory';
 import { STACK_OPTIONS } from './stackOptions';
 import type { RootStackParamList } from './types';
 
@@ -35,8 +38,16 @@ export function RootStack() {
 export default function App() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const screenHistory = useBrowserHistory(navigation);
+  const { guard, rootProps } = usePressGuard();
+  const shownKey = useRef<string | null>(null);
+  const onStateChange = (state: RootState | undefined) => {
+    screenHistory?.stateChanged(state);
+    const key = shownRoute(state)?.key ?? null;
+    if (key !== shownKey.current) guard.screenChanged(Date.now());
+    shownKey.current = key;
+  };
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} {...rootProps}>
       <AppColumn>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={KIT_SETTINGS}>
@@ -44,7 +55,7 @@ export default function App() {
               <NavigationContainer
                 ref={navigation}
                 documentTitle={DOCUMENT_TITLE}
-                onStateChange={(state) => screenHistory?.stateChanged(state)}
+                onStateChange={onStateChange}
               >
                 <RootStack />
               </NavigationContainer>

@@ -1,6 +1,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  DrawerActions,
   type NavigationState,
 } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -13,7 +14,7 @@ import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y } from '../texts';
 import { RootStack } from './App';
 import { positionOf } from './browserHistory.web';
-import { type HistoryPort, ScreenHistory, shownRoute } from './screenHistory';
+import { drawerOpen, type HistoryPort, ScreenHistory, shownRoute } from './screenHistory';
 import type { CatalogueParamList, RootStackParamList } from './types';
 
 const MONO = CATEGORIES[8]!;
@@ -182,6 +183,43 @@ describe('the browser history of screens', () => {
     expect(ref.getCurrentRoute()).toMatchObject({ name: 'Item', params: { item: MANGO } });
     await browserTo(2);
     expect(shown()).toBe('Cart');
+  });
+
+  it('gives the open drawer an entry that Back closes and a screen chosen in it takes over', async () => {
+    const { ref, browser, shown, browserTo } = await openApp();
+    const drawerIsOpen = () => drawerOpen(ref.getRootState());
+    const openDrawer = async () => {
+      fireEvent.press(screen.getByRole('button', { name: A11Y.openMenu }));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    };
+
+    // Back closes the drawer and stays in the shop.
+    await openDrawer();
+    expect(drawerIsOpen()).toBe(true);
+    expect(browser).toMatchObject({ entries: [0, 1], at: 1 });
+    await browserTo(0);
+    expect(drawerIsOpen()).toBe(false);
+    expect(shown()).toBe('Cats');
+
+    // Closed in the app (the overlay, Escape): the browser steps back with it.
+    await openDrawer();
+    await act(async () => {
+      ref.dispatch(DrawerActions.closeDrawer());
+    });
+    expect(browser).toMatchObject({ at: 0, moves: [-1] });
+
+    // A screen chosen in the drawer takes the drawer's entry: Back from it shows the categories.
+    await openDrawer();
+    await act(async () => {
+      ref.dispatch(CommonActions.navigate('Cart'));
+    });
+    expect(shown()).toBe('Cart');
+    expect(browser).toMatchObject({ entries: [0, 1], at: 1 });
+    await browserTo(0);
+    expect(shown()).toBe('Cats');
+    expect(drawerIsOpen()).toBe(false);
   });
 
   it.each([

@@ -48,6 +48,21 @@ export function shownRoute(state: RootState | undefined): { key: string; name: s
   }
 }
 
+/** Whether a navigator of the state (the drawer) holds its drawer open. */
+export function drawerOpen(state: RootState | undefined): boolean {
+  let current = state;
+  for (;;) {
+    if (!current?.routes.length) return false;
+    const history = (current as { history?: readonly unknown[] }).history;
+    if (history?.some((step) => (step as { type?: unknown }).type === 'drawer')) return true;
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    if (!route?.state) return false;
+    current = route.state;
+  }
+}
+
+const DRAWER_MARK = '#drawer';
+
 export class ScreenHistory {
   private entries: Entry[] = [];
   private index = -1;
@@ -71,8 +86,9 @@ export class ScreenHistory {
 
   /** Follows the navigation: a newly shown screen is a new entry, the previous one a step back. */
   stateChanged(state: RootState | undefined): void {
-    const shown = shownRoute(state);
-    if (!state || !shown || NOT_SCREENS.has(shown.name)) return;
+    const route = shownRoute(state);
+    if (!state || !route || NOT_SCREENS.has(route.name)) return;
+    const shown = drawerOpen(state) ? { key: route.key + DRAWER_MARK } : route;
     if (this.index === -1) {
       // The first screen takes the page's own entry: Back from it leaves the app, and nothing
       // leads back to the splash screen.
@@ -86,6 +102,18 @@ export class ScreenHistory {
       // The app went back by itself (a back button, an added product): so does the browser.
       this.index -= 1;
       this.history.go(-1);
+      return;
+    }
+    if (this.entries[this.index]?.key.endsWith(DRAWER_MARK)) {
+      if (shown.key === this.entries[this.index - 2]?.key) {
+        // The screen below the drawer's was chosen in it: back past both.
+        this.index -= 2;
+        this.history.go(-2);
+        return;
+      }
+      // A screen chosen in the drawer: Back from it goes where Back from the drawer went.
+      this.entries = [...this.entries.slice(0, this.index), { key: shown.key, state }];
+      this.history.replace(this.index);
       return;
     }
     this.entries = [...this.entries.slice(0, this.index + 1), { key: shown.key, state }];

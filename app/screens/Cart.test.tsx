@@ -275,8 +275,10 @@ describe('a change stored in another tab', () => {
     expect(screen.getByText('42 ლ')).toBeOnTheScreen();
     expect(screen.getByLabelText(`${A11Y.cartUnits}: 3`)).toBeOnTheScreen();
 
+    // The screen and its badge watch; once left, only the next screen's badge does.
+    expect(mockWatchers.size).toBe(2);
     await leaveForCats();
-    expect(mockWatchers.size).toBe(0);
+    expect(mockWatchers.size).toBe(1);
   });
 
   it('and a press of this screen meanwhile both count, in the rows and in the store', async () => {

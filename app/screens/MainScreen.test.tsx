@@ -132,7 +132,7 @@ async function openProduct(answer: unknown = DETAILS) {
   return { ...utils, onNavigateBack };
 }
 
-const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const tap = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const press = (name: string, times = 1) => {
   for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByRole('button', { name }));
 };
@@ -140,8 +140,8 @@ const priceLine = (lari: number) => screen.getByText(`ფასი: ${lari}ლ�
 const addButton = () => screen.queryByRole('button', { name: A11Y.addToCart });
 const selectedTabs = () =>
   screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
+    .getAllByRole('radio')
+    .filter((tab) => tab.props.accessibilityState?.checked)
     .map((tab) => tab.props.accessibilityLabel as string);
 
 /** What the product's entries in the cart take from its details: its first strength and volume. */
@@ -174,7 +174,7 @@ describe('opening', () => {
     expect(screen.getByRole('header')).toHaveTextContent('Vanilla Custard');
     expect(screen.getByText('ნაზი ვანილის კრემი')).toBeOnTheScreen();
     expect(screen.getByTestId('product-picture').props.source).toMatchObject([{ uri: PICTURE }]);
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((t) => t.props.accessibilityLabel)).toEqual([
       '0 %',
       '3 %',
       '6 %',
@@ -206,7 +206,7 @@ describe('opening', () => {
     expect(notice.mock.calls).toEqual([[NOTICES.technicalError]]);
     expect(screen.queryByLabelText(A11Y.loading)).toBeNull();
     expect(addButton()).toBeNull();
-    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(screen.queryByText(/ფასი/)).toBeNull();
     expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
   });

@@ -122,10 +122,12 @@ async function whereabouts(target: Locator): Promise<Whereabouts> {
     for (const el of elements) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // The nearest box that clips: content overflowing a box that lets it show (a control's
+      // touch area grown beyond its row) is no scroller.
+      const clips = (box: Element) =>
+        box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible';
       let scroller: Element | null = el.parentElement;
-      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
-        scroller = scroller.parentElement;
-      }
+      while (scroller && !clips(scroller)) scroller = scroller.parentElement;
       const frame = scroller ? scroller.getBoundingClientRect() : null;
       const top = Math.max(0, frame ? frame.top : 0);
       const bottom = Math.min(window.innerHeight, frame ? frame.bottom : window.innerHeight);
