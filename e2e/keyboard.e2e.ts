@@ -117,7 +117,7 @@ test('an entry chosen by keyboard puts the focus on the new screen’s title; a 
   await press(page.getByRole('button', { name: MENU }).filter({ visible: true }));
   await press(page.getByRole('navigation').getByRole('button', { name: 'სითხე' }));
   await press(page.getByRole('button', { name: BAKERY, exact: true }));
-  await productCell(page, 'Vanilla Custard').first().waitFor();
+  await productCell(page, 'ვანილის კრემი').first().waitFor();
   expect(await focused(page)).toMatchObject({ name: BAKERY, role: 'heading' });
   // The title is no Tab stop itself: the one before it is the back button.
   await page.keyboard.press('Shift+Tab');
@@ -156,7 +156,7 @@ test('the nicotine and volume choices are one Tab stop each, moved and chosen by
   const { page } = session;
   await openShop(page);
   await press(page.getByRole('button', { name: BAKERY, exact: true }));
-  await press(productCell(page, 'Vanilla Custard').first());
+  await press(productCell(page, 'ვანილის კრემი').first());
   const radio = (name: string) => page.getByRole('radio', { name, exact: true });
   await radio('0 %').waitFor();
   const checked = (group: string) =>

@@ -93,7 +93,7 @@ test('every control a finger presses takes presses in at least 44 × 44 px, draw
 
   await press(button(page, BAKERY), { touch: true });
   sizes.back = await box(button(page, 'უკან'));
-  await press(shown(productCell(page, 'Vanilla Custard')), { touch: true });
+  await press(shown(productCell(page, 'ვანილის კრემი')), { touch: true });
   const radio = (name: string) => shown(page.getByRole('radio', { name, exact: true }));
   for (const name of ['0 %', '3 %', '10 მლ.']) sizes[name] = await box(radio(name));
   await screenshot(page, 'touch-product');
@@ -128,7 +128,7 @@ test('every control a finger presses takes presses in at least 44 × 44 px, draw
   expect(units).toBe(1);
 
   await press(button(page, 'კალათაში დამატება'), { touch: true });
-  await shown(productCell(page, 'Vanilla Custard')).waitFor();
+  await shown(productCell(page, 'ვანილის კრემი')).waitFor();
   await press(button(page, /კალათის გახსნა$/), { touch: true });
   await page.getByRole('heading', { name: 'თქვენი კალათა' }).waitFor();
   const rowMore = shown(
