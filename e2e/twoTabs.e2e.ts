@@ -133,7 +133,7 @@ test("the other tab's badge follows a line added in one tab, on whatever screen 
   await badge(tabA, 1).waitFor();
 
   await pressButton(tabB, BAKERY);
-  const roll = productCell(tabB, 'Cinnamon Roll').filter({ visible: true }).first();
+  const roll = productCell(tabB, 'დარიჩინის ფუნთუშა').filter({ visible: true }).first();
   await press(roll);
   await pressButton(tabB, MORE);
   await pressButton(tabB, 'კალათაში დამატება');
