@@ -9,6 +9,8 @@ import {
 } from '@shared/cart';
 import type { WireValue } from '@shared/values';
 
+import { storedObject } from './storedJson';
+
 export function emptyCart(): CartRecord {
   return {};
 }
@@ -19,13 +21,8 @@ export function emptyCart(): CartRecord {
  * not parse or is no object at all.
  */
 export function parseStoredCart(text: string): CartRecord | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const value = storedObject(text);
+  if (value === null) return null;
   const entries: [string, CartEntry][] = [];
   for (const [id, member] of Object.entries(value)) {
     const entry = asCartEntry(member);

@@ -3,6 +3,7 @@ import { MAX_STATUS_KEYS } from '@shared/orderStatus';
 
 import { addToCart, type Addition } from './cart';
 import { receiptOf } from './records';
+import { parsedOrNothing } from './storedJson';
 
 export interface HistoryEntry {
   items: CartRecord;
@@ -30,12 +31,7 @@ function historyEntryOf(value: unknown): HistoryEntry | null {
  * An element that is not a history entry is left out, never the whole list.
  */
 export function parseHistory(text: string): OrderHistory | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parsedOrNothing(text);
   if (!Array.isArray(value)) return null;
   const history: OrderHistory = [];
   for (const element of value) {

@@ -4,19 +4,15 @@
 import { isOrderStatus, type OrderStatus } from '@shared/orderStatus';
 
 import type { OrderStatusAnswer } from './records';
+import { storedObject } from './storedJson';
 
 /** Statuses by order key. */
 export type KnownStatuses = Record<string, OrderStatus>;
 
 /** The stored statuses; null when the text does not parse or is not an object. */
 export function parseKnownStatuses(text: string): KnownStatuses | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const value = storedObject(text);
+  if (value === null) return null;
   const known: KnownStatuses = {};
   for (const [key, status] of Object.entries(value)) {
     if (typeof status === 'string' && isOrderStatus(status)) known[key] = status;

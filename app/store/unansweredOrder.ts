@@ -9,6 +9,7 @@ import { orderDateText } from '@shared/values';
 
 import { serializeCart } from './cart';
 import type { Order } from './client';
+import { storedObject } from './storedJson';
 
 export interface UnansweredOrder {
   email: string;
@@ -74,14 +75,8 @@ export function isSameOrder(a: UnansweredOrder, b: UnansweredOrder): boolean {
 
 /** The stored order; null for a text that does not parse or is not of its form. */
 export function parseUnansweredOrder(text: string): UnansweredOrder | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const fields = value as Record<string, unknown>;
+  const fields = storedObject(text);
+  if (fields === null) return null;
   if (!TEXT_FIELDS.every((name) => typeof fields[name] === 'string')) return null;
   if (typeof fields.sentAt !== 'number' || !Number.isFinite(fields.sentAt)) return null;
   const order = fields as unknown as UnansweredOrder;
