@@ -1,7 +1,8 @@
 // Requests refused before any route reads them: a second Host header (a proxy and this server
 // could each take a different one for the address asked), and text that no database column can
-// hold in the path, the query, one of the server's own cookies or a parsed body. Multipart
-// fields are read by the routes themselves, through the one reader that applies the same rule.
+// hold in the path, the query, one of the server's own cookies or a parsed body. The parsed
+// bodies are the back office's forms, whose scope checks them; the store's posts are multipart,
+// read by the routes themselves through the one reader that applies the same rule.
 
 import type { FastifyInstance } from 'fastify';
 
@@ -46,6 +47,10 @@ export function refuseOddRequests(app: FastifyInstance, cookieNames: readonly st
     }
     done();
   });
+}
+
+/** For a scope whose routes take parsed bodies; the store's own requests skip the hook. */
+export function refuseUnstorableBodies(app: FastifyInstance): void {
   app.addHook('preValidation', (request, _reply, done) => {
     if (holdsUnstorableText(request.body)) {
       return done(new FormError(MESSAGES.unstorableText));

@@ -11,6 +11,7 @@ import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FormError } from '../form';
+import { refuseUnstorableBodies } from '../oddRequests';
 import { adminCookies } from './cookies';
 import { formToken, formTokenFits } from './csrf';
 import { acceptFormBodies, field } from './formBody';
@@ -109,6 +110,7 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
     root: VIEWS,
   });
   acceptFormBodies(app);
+  refuseUnstorableBodies(app);
 
   app.decorateRequest('adminAccount', null);
   // The session is checked before anything of the request is read.
