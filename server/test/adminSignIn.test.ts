@@ -18,8 +18,10 @@ const waits: number[] = [];
 const wait = async (ms: number) => {
   waits.push(ms);
 };
+// Bursts of 200 sign-ins come from one address: more connections than one client may hold.
+const limits = { maxConnectionsPerAddress: 1_000 };
 beforeAll(async () => {
-  store = await startStore({ wait });
+  store = await startStore({ wait, limits });
   await withAccount(store);
 });
 afterAll(() => store.close());
@@ -104,7 +106,7 @@ describe('the limit on attempts', () => {
 
   it('counts the guesses that reach two server processes at once together', async () => {
     await addAccount(db(), 'guarded', 'the-right-one-1', new Date());
-    const other = await startStore({ database: store.database, wait });
+    const other = await startStore({ database: store.database, wait, limits });
     try {
       const browsers = [store.base, other.base].map((base) => new AdminBrowser(base, '127.0.0.33'));
       const statuses = (
