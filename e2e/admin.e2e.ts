@@ -20,15 +20,11 @@ import {
   signIn,
   typeDate,
   wheelIn,
+  KEPT_CUSTOMER,
 } from './support';
 import { cartText } from '../server/test/support/sentOrders';
 
-const CUSTOMER = {
-  userEmail: 'keti@mail.ge',
-  userName: 'ქეთი წერეთელი',
-  userPhone: '599123456',
-  userAddress: 'ქუთაისი, წერეთლის 7',
-};
+const CUSTOMER = KEPT_CUSTOMER;
 
 const session = browserSession();
 

@@ -28,6 +28,14 @@ export function seedEntry(baseUrl: string, item: SeedVariant, amount = 1): CartE
   return sentEntry(item, amount, price, { nicotine, volume, name, img });
 }
 
+/** A customer whose details an earlier visit kept, as the cart's form saves them. */
+export const KEPT_CUSTOMER = {
+  userEmail: 'keti@mail.ge',
+  userName: 'ქეთი წერეთელი',
+  userPhone: '599123456',
+  userAddress: 'ქუთაისი, წერეთლის 7',
+} as const;
+
 /**
  * Puts these keys in the store of every page of the context before the app loads, unless a cart
  * is there already: a reload keeps what the test has done since.

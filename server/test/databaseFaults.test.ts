@@ -9,13 +9,13 @@ import { addAccount } from '../src/admin/accounts';
 import { ADMIN_TEXTS } from '../src/admin/texts';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
 import { MESSAGES } from '../src/messages';
-import { startStore } from './helpers';
+import { form, startStore } from './helpers';
 import { ACCOUNT, AdminBrowser } from './support/backOffice';
 import { freePort } from './support/freePort';
 import { startPostgresCluster, type PostgresCluster } from './support/postgresCluster';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
 import { stallingRelay } from './support/stallingRelay';
-import { MANGO_CART } from './support/sentOrders';
+import { buyerOrder } from './support/sentOrders';
 import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
 
 jest.setTimeout(120_000);
@@ -23,22 +23,14 @@ jest.setTimeout(120_000);
 const onPostgres = testEngine() === 'postgres';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function orderForm(i: number): FormData {
-  const body = new FormData();
-  body.append('email', `buyer${i}@mail.ge`);
-  body.append('name', `მყიდველი ${i}`);
-  body.append('address', `თბილისი, სახლი ${i}`);
-  body.append('phone', '599000111');
-  body.append('cart', MANGO_CART);
-  body.append('date', '8/3/2017 12:0:0');
-  return body;
-}
-
 type Answer = { status: number; msg: unknown } | { status: 'no answer'; msg: string };
 
 async function sendOrder(base: string, i: number): Promise<Answer> {
   try {
-    const res = await fetch(`${base}/scripts/CartTest.php`, { method: 'POST', body: orderForm(i) });
+    const res = await fetch(`${base}/scripts/CartTest.php`, {
+      method: 'POST',
+      body: form(buyerOrder(i)),
+    });
     const json = (await res.json()) as { msg?: unknown };
     return { status: res.status, msg: json.msg };
   } catch (error) {

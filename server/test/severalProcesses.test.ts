@@ -1,32 +1,24 @@
 // Two server processes on one database serve one shop: orders from many clients reach the one
 // database, and a process killed mid-way and started again loses none and stores none twice.
 
-import { storedOrders } from './helpers';
+import { form, storedOrders } from './helpers';
 import { freePort } from './support/freePort';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
 import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
-import { MANGO_CART } from './support/sentOrders';
+import { buyerOrder } from './support/sentOrders';
 
 jest.setTimeout(180_000);
 
 const ORDERS = 1000;
 const CLIENTS = 20;
 
-function orderForm(i: number): FormData {
-  const body = new FormData();
-  body.append('email', `buyer${i}@mail.ge`);
-  body.append('name', `მყიდველი ${i}`);
-  body.append('address', `თბილისი, სახლი ${i}`);
-  body.append('phone', '599000111');
-  body.append('cart', MANGO_CART);
-  body.append('date', '8/3/2017 12:0:0');
-  return body;
-}
-
 /** Whether the server answered "ok"; a lost connection or any other answer is not. */
 async function send(base: string, i: number): Promise<boolean> {
   try {
-    const res = await fetch(`${base}/scripts/CartTest.php`, { method: 'POST', body: orderForm(i) });
+    const res = await fetch(`${base}/scripts/CartTest.php`, {
+      method: 'POST',
+      body: form(buyerOrder(i)),
+    });
     const json = (await res.json()) as { msg?: unknown };
     return json.msg === 'ok';
   } catch {

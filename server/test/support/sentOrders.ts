@@ -50,6 +50,17 @@ export function sentOrder(cart: string, changes: Partial<SentOrder> = {}): SentO
   return { ...CUSTOMER, cart, date: '1/1/2017 0:0:0', ...changes };
 }
 
+/** The order of buyer `i`: each buyer's details differ, so each order is one of its own. */
+export function buyerOrder(i: number): SentOrder {
+  return sentOrder(MANGO_CART, {
+    email: `buyer${i}@mail.ge`,
+    name: `მყიდველი ${i}`,
+    address: `თბილისი, სახლი ${i}`,
+    phone: '599000111',
+    date: '8/3/2017 12:0:0',
+  });
+}
+
 /**
  * An order that the shop takes from its own page: one unit of the seed's product 201 at 0 % and
  * 60 ml, 20 lari, under the variant id that the store answers for it.
