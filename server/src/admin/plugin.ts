@@ -18,6 +18,9 @@ import { acceptFormBodies, field } from './formBody';
 import type { BackOfficeOptions } from './options';
 import { renderPage } from './render';
 import { catalogueRoutes } from './routes/catalogue';
+import { figuresRoutes } from './routes/figures';
+import { orderNotesRoutes } from './routes/orderNotes';
+import { slipsRoutes } from './routes/slips';
 import { ordersRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { newOrderEvents } from './routes/newOrderEvents';
@@ -158,6 +161,9 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
 
   signInRoutes(app, options);
   ordersRoutes(app, options);
+  orderNotesRoutes(app, options);
+  slipsRoutes(app, options);
+  figuresRoutes(app, options);
   newOrderEvents(app, options);
   catalogueRoutes(app, options);
 

@@ -2,6 +2,7 @@
 
 export const SHOP_TIME_ZONE = 'Asia/Tbilisi';
 const OFFSET = '+04:00';
+const OFFSET_MS = 4 * 60 * 60 * 1000;
 
 const FORMAT = new Intl.DateTimeFormat('en-GB', {
   timeZone: SHOP_TIME_ZONE,
@@ -38,4 +39,14 @@ export function dayStart(day: string): string {
 /** The first moment after a shop day. */
 export function dayEnd(day: string): string {
   return new Date(new Date(`${day}T00:00:00${OFFSET}`).getTime() + 86_400_000).toISOString();
+}
+
+/** The shop day of a moment, YYYY-MM-DD. */
+export function shopDayOf(moment: Date): string {
+  return new Date(moment.getTime() + OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The day `n` days after (or before, when negative) a day given as YYYY-MM-DD. */
+export function addDays(day: string, n: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 }

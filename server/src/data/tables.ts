@@ -73,6 +73,15 @@ export interface OrderStatusChangesTable {
   changed_at: string;
 }
 
+/** A note the shop wrote on an order, for itself: who, when, what. */
+export interface OrderNotesTable {
+  id: Generated<number>;
+  order_id: number;
+  account: string;
+  written_at: string;
+  text: string;
+}
+
 /** A person who runs the shop, with the Argon2id hash of their password. */
 export interface AdminAccountsTable {
   name: string;
@@ -145,6 +154,7 @@ export interface StoreTables {
   order_lines: OrderLinesTable;
   catalogue_state: CatalogueStateTable;
   order_status_changes: OrderStatusChangesTable;
+  order_notes: OrderNotesTable;
   admin_accounts: AdminAccountsTable;
   admin_sessions: AdminSessionsTable;
   admin_rate_limits: AdminRateLimitsTable;

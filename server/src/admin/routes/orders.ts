@@ -3,7 +3,7 @@
 
 import { Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CSV_BOM, CSV_HEADER, orderCsvRows } from '../csv';
 import { field } from '../formBody';
@@ -15,13 +15,43 @@ import {
   ordersInRange,
   type OrderFilter,
 } from '../orderQueries';
+import { orderHistory } from '../orderHistory';
+import { notesOf } from '../orderNotes';
 import { isOrderStatus, ORDER_STATUSES, STATUS_TEXT, statusText } from '../orderStatus';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
 import { parseDay, shopTimeText } from '../shopTime';
 import { ADMIN_TEXTS } from '../texts';
+import { mailHref, telHref } from '../contactLinks';
 
-const ORDER_ID = /^\d{1,9}$/;
+export const ORDER_ID = /^\d{1,9}$/;
+export const orderViews = {
+  statuses: ORDER_STATUSES,
+  statusNames: STATUS_TEXT,
+  statusText,
+  shopTimeText,
+  telHref,
+  mailHref,
+};
+
+/** An order's page with its history; a refused note comes back with its text and the reason. */
+export async function showOrder(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: string,
+  note: { text: string; error: string } | null = null,
+): Promise<FastifyReply> {
+  const db = request.server.store.db;
+  const order = ORDER_ID.test(id) ? await orderDetails(db, Number(id)) : null;
+  if (order === null) {
+    return renderPage(request, reply.code(404), 'message', {
+      title: ADMIN_TEXTS.notFound,
+      backLink: true,
+    });
+  }
+  const history = orderHistory(order.changes, await notesOf(db, order.id));
+  return renderPage(request, reply, 'order', { ...orderViews, order, history, note });
+}
 
 /** A query parameter given once as text, else ''. */
 function queryText(request: FastifyRequest, name: string): string {
@@ -52,7 +82,7 @@ function pageLink(filter: OrderFilter, page: number): string {
 
 export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store, now } = options;
-  const views = { statuses: ORDER_STATUSES, statusNames: STATUS_TEXT, statusText, shopTimeText };
+  const views = orderViews;
 
   app.get('/orders', async (request, reply) => {
     const filter = filterOf(request);
@@ -70,14 +100,7 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
 
   app.get('/orders/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const order = ORDER_ID.test(id) ? await orderDetails(store.db, Number(id)) : null;
-    if (order === null) {
-      return renderPage(request, reply.code(404), 'message', {
-        title: ADMIN_TEXTS.notFound,
-        backLink: true,
-      });
-    }
-    return renderPage(request, reply, 'order', { ...views, order });
+    return showOrder(request, reply, id);
   });
 
   app.post('/orders/:id/status', async (request, reply) => {
