@@ -76,7 +76,7 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
     },
   );
 
-  await pressIn(office, row.getByRole('link'));
+  await pressIn(office, row.getByRole('link', { name: /^#\d+$/ }));
   await office.getByRole('heading', { name: /ახალი/ }).waitFor();
   for (const text of [
     'ვაშლის ღვეზელი',
