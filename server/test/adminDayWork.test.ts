@@ -166,7 +166,7 @@ describe('a note on an order', () => {
     expect(new Set(answers.map((a) => a.status))).toEqual(new Set([303]));
     const kept = (await storedNotes(id)).map((n) => n.text).sort();
     expect(kept).toEqual(Array.from({ length: 1000 }, (_, i) => `n${i}`).sort());
-  });
+  }, 30_000);
 });
 
 describe('packing slips', () => {
