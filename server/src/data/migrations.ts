@@ -11,6 +11,7 @@ import {
 
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
+import { orderOutbox } from '../notify/schema';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';
@@ -209,6 +210,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0004_order_function', orderFunction],
   ['0005_order_limits', orderLimits],
   ['0006_order_keys', orderKeys],
+  ['0008_order_outbox', orderOutbox],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {
