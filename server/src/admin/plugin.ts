@@ -21,6 +21,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { ordersRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { newOrderEvents } from './routes/newOrderEvents';
+import { officeScript } from './routes/officeScript';
 import { sessionAccount } from './sessions';
 import { ADMIN_TEXTS } from './texts';
 
@@ -159,6 +160,7 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   signInRoutes(app, options);
   ordersRoutes(app, options);
   newOrderEvents(app, options);
+  officeScript(app);
   catalogueRoutes(app, options);
 
   app.get('/', async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/orders`, 303));

@@ -83,4 +83,9 @@ export const ADMIN_TEXTS = {
   pictureHint: 'JPEG, PNG ან WebP, არაუმეტეს 5 მბ',
   sendPicture: 'სურათის ატვირთვა',
   noPicture: 'აირჩიეთ სურათის ფაილი',
+  newOrdersArrived: 'მოვიდა ახალი შეკვეთები',
+  sound: 'ხმა',
+  browserAlerts: 'შეტყობინებები',
+  alertsBlocked: 'ბრაუზერმა შეტყობინებები აკრძალა',
+  newOrder: 'ახალი შეკვეთა',
 } as const;
