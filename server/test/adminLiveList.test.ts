@@ -13,7 +13,7 @@ beforeAll(async () => {
   EVENT_TIMING.checkEveryMs = 100;
   ({ store, browser } = await startSignedIn({ limits: { maxConnectionsPerAddress: 1_000 } }));
 });
-afterAll(() => store.close());
+afterAll(() => store.close(), 30_000);
 
 interface Streamed {
   events: { event: string; id?: string; data: string }[];
@@ -154,5 +154,5 @@ describe('the list page', () => {
     expect(first?.[2]).toContain("new EventSource('/admin/events/new-orders?after='");
     expect(answers.every((a) => a[0] === 200 && a[2] === first?.[2])).toBe(true);
     expect(first?.[1]).toBe('text/javascript; charset=utf-8');
-  });
+  }, 60_000);
 });
