@@ -64,7 +64,7 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
   await expect(badge(office).textContent()).resolves.toBe('1');
   await screenshot(office, 'admin-orders-desktop');
 
-  // Another order arrives: the count follows without a reload.
+  // Another order arrives: the count and the list follow without a reload.
   await page.getByRole('button', { name: 'საკონდიტრო', exact: true }).waitFor();
   await page.evaluate(() => localStorage.removeItem('cart'));
   await orderThroughTheApp(page);
@@ -76,7 +76,9 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
     },
   );
 
-  await pressIn(office, row.getByRole('link', { name: /^#\d+$/ }));
+  await office.locator('#order-rows tr').nth(1).waitFor();
+  await expect(row.count()).resolves.toBe(2);
+  await pressIn(office, row.first().getByRole('link', { name: /^#\d+$/ }));
   await office.getByRole('heading', { name: /ახალი/ }).waitFor();
   for (const text of [
     'ვაშლის ღვეზელი',

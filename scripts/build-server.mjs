@@ -24,8 +24,8 @@ export const SERVER_DIR = path.join(ROOT, 'dist', 'server');
 /** The compiled entry points. */
 export const SERVER_ENTRY = path.join(SERVER_DIR, 'server', 'src', 'main.js');
 export const SERVE_MODULE = path.join(SERVER_DIR, 'server', 'src', 'serve.js');
-// Files the compiled server reads beside its code: the back office's page templates.
-const SERVER_FILES = ['server/src/admin/views'];
+// Files the compiled server reads beside its code: the back office's page templates and script.
+const SERVER_FILES = ['server/src/admin/views', 'server/src/admin/assets'];
 // Written only after a successful compile, so a broken one never counts as up to date.
 const STAMP = path.join(ROOT, 'dist', 'server.stamp');
 const TSCONFIG = path.join(ROOT, 'server', 'tsconfig.build.json');

@@ -25,6 +25,7 @@ import {
   type ServerLimits,
 } from './limits';
 import { RequestLog, requestLogger } from './log';
+import { serverOutbox, type NotifyOptions } from './notify/serverOutbox';
 import { refuseOddRequests } from './oddRequests';
 import { onlyFromOrigins } from './origin';
 import { registerPictures } from './pictures';
@@ -65,6 +66,8 @@ export interface StoreServerOptions {
   now?: () => Date;
   /** How a slowed sign-in waits (tests record the wait instead). */
   wait?: (ms: number) => Promise<void>;
+  /** Where new orders are told outside the back office; nowhere by default. */
+  notifications?: NotifyOptions;
 }
 
 declare module 'fastify' {
@@ -115,6 +118,13 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
     isTrustedProxy(options.trustProxy ?? false),
   );
   app.decorate('store', store);
+  const outbox = options.notifications
+    ? serverOutbox(store, options.notifications, publicUrl, app.log)
+    : null;
+  // Before the requests under way finish: an order they commit then is swept up later.
+  app.addHook('preClose', async () => {
+    await outbox?.stop();
+  });
   let stopChecks = (): void => undefined;
   app.addHook('onClose', async () => {
     requestLog.writeOut();
@@ -155,6 +165,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
         trustsProxy: options.trustProxy !== undefined && options.trustProxy !== false,
         now: () => new Date(),
         sweep,
+        onNewOrder: (id) => outbox?.orderStored(id),
       });
       orderStatusRoute(orders, store, {
         limit: options.statusLimit === undefined ? DEFAULT_STATUS_LIMIT : options.statusLimit,
@@ -186,6 +197,7 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
           });
     answerNotFound(app, appPages);
     await app.ready();
+    await outbox?.start();
   } catch (error) {
     await app.close();
     throw error;

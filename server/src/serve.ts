@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { createStoreServer } from './app';
 import { readConfig, type Env } from './config';
 import { createLog, type ServerLog } from './log';
+import { notifySettingsOf } from './notify/settings';
 import { watchParent } from './parent';
 import { startFailureText } from './startFailure';
 
@@ -50,6 +51,7 @@ function stopInOrder(app: FastifyInstance, log: ServerLog): (reason: string) => 
 
 export async function runServer(options: RunOptions = {}): Promise<void> {
   const config = readConfig(options.env ?? process.env);
+  const notifications = notifySettingsOf(options.env ?? process.env);
   const log = createLog({ level: config.logLevel, pretty: options.pretty });
   let app: FastifyInstance;
   try {
@@ -63,6 +65,7 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
       limits: { maxConnectionsPerAddress: config.connectionsPerAddress },
       webRoot: config.webRoot,
       logger: log.logger,
+      notifications: { settings: notifications },
     });
   } catch (error) {
     await log.close();

@@ -72,6 +72,7 @@ it('finds every route of the back office in the route tree', () => {
       'POST /admin/orders/:id/status',
       'GET /admin/orders.csv',
       'GET /admin/events/new-orders',
+      'GET /admin/office.js',
       'GET /admin/*',
       'DELETE /admin/*',
     ]),

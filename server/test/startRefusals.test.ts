@@ -93,6 +93,11 @@ describe('a start that is refused prints one line with what and why, and no stac
         new RegExp(`^the server cannot listen at 127\\.0\\.0\\.1 port ${busyPort}: .*EADDRINUSE`),
     ],
     ['a bad setting', () => ({ PORT: 'eighty' }), () => /^PORT is not a port: eighty$/],
+    [
+      'a webhook without its secret',
+      () => ({ DB_FILE: path.join(dir, 'shop.sqlite'), ORDER_WEBHOOK_URL: 'https://hooks.test/k' }),
+      () => /^ORDER_WEBHOOK_URL is set but ORDER_WEBHOOK_SECRET is not$/,
+    ],
   ];
 
   it.each(cases)('%s', async (_what, env, line) => {

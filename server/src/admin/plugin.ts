@@ -24,6 +24,7 @@ import { slipsRoutes } from './routes/slips';
 import { ordersRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { newOrderEvents } from './routes/newOrderEvents';
+import { officeScript } from './routes/officeScript';
 import { sessionAccount } from './sessions';
 import { ADMIN_TEXTS } from './texts';
 
@@ -165,6 +166,7 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   slipsRoutes(app, options);
   figuresRoutes(app, options);
   newOrderEvents(app, options);
+  officeScript(app);
   catalogueRoutes(app, options);
 
   app.get('/', async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/orders`, 303));

@@ -3,6 +3,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { latestOrderId } from './newOrderRows';
 import { countNewOrders } from './orderQueries';
 import { ADMIN_TEXTS } from './texts';
 
@@ -13,13 +14,17 @@ export async function renderPage(
   data: Record<string, unknown>,
 ): Promise<FastifyReply> {
   const account = request.adminAccount;
-  const newCount = account === null ? null : await countNewOrders(request.server.store.db);
+  const db = request.server.store.db;
+  const newCount = account === null ? null : await countNewOrders(db);
+  // The newest order the page knows: the live list adds the ones after it.
+  const latestOrder = account === null ? null : await latestOrderId(db);
   const nonce = reply.adminNonce;
   const styleNonce = reply.adminNonce;
   return reply.type('text/html; charset=utf-8').view(view, {
     t: ADMIN_TEXTS,
     account,
     newCount,
+    latestOrder,
     csrfToken: reply.formToken(),
     nonce,
     styleNonce,

@@ -106,4 +106,9 @@ export const ADMIN_TEXTS = {
   noSales: 'გაყიდვები არ ყოფილა',
   cancelledLeftOut: 'გაუქმებული შეკვეთები ჯამებში, საშუალოში და გაყიდვადებში არ ითვლება.',
   dailyChart: 'ბოლო 30 დღის შემოსავალი (სულ) დღეების მიხედვით',
+  newOrdersArrived: 'მოვიდა ახალი შეკვეთები',
+  sound: 'ხმა',
+  browserAlerts: 'შეტყობინებები',
+  alertsBlocked: 'ბრაუზერმა შეტყობინებები აკრძალა',
+  newOrder: 'ახალი შეკვეთა',
 } as const;

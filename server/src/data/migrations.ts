@@ -12,6 +12,7 @@ import {
 import { orderNotesTable } from '../admin/orderNotesSchema';
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
+import { orderOutbox } from '../notify/schema';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';
@@ -210,6 +211,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0004_order_function', orderFunction],
   ['0005_order_limits', orderLimits],
   ['0006_order_keys', orderKeys],
+  ['0008_order_outbox', orderOutbox],
   ['0010_order_notes', orderNotesTable],
 ];
 

@@ -140,6 +140,30 @@ export interface OrderLinesTable {
   line_total: number;
 }
 
+/** A notification of a new order on one channel, until it is delivered or given up. */
+export interface OrderOutboxTable {
+  order_id: number;
+  channel: string;
+  attempts: Generated<number>;
+  created_at: string;
+  /** Not tried again before then. */
+  next_at: string;
+  /** The process that is delivering it, and until when the others leave it to that process. */
+  lease_owner: string | null;
+  lease_until: string | null;
+  delivered_at: string | null;
+  given_up_at: string | null;
+  /** Why the last attempt failed, as a code or a status: never a field of the order. */
+  last_failure: string | null;
+}
+
+/** Per channel, the newest order that was there before the channel began: older ones are not told. */
+export interface OutboxChannelsTable {
+  channel: string;
+  after_order_id: number;
+  started_at: string;
+}
+
 /** One row: a counter raised by every change of the catalogue. */
 export interface CatalogueStateTable {
   id: number;
@@ -162,6 +186,8 @@ export interface StoreTables {
   recent_order_keys: RecentOrderKeysTable;
   catalogue_changes: CatalogueChangesTable;
   pictures: PicturesTable;
+  order_outbox: OrderOutboxTable;
+  outbox_channels: OutboxChannelsTable;
 }
 
 export type StoreDb = Kysely<StoreTables>;

@@ -17,6 +17,8 @@ export interface OrderRouteOptions {
   now: () => Date;
   /** Removes rows that are no longer needed; called at every order. */
   sweep: (at: Date) => void;
+  /** Called once a new order (not a repeat) has committed. */
+  onNewOrder?: (id: number) => void;
 }
 
 /**
@@ -28,7 +30,7 @@ export function cartTestRoute(
   app: FastifyInstance,
   store: StoreDatabase,
   catalogue: CatalogueCache,
-  { limit, trustsProxy, now, sweep }: OrderRouteOptions,
+  { limit, trustsProxy, now, sweep, onNewOrder }: OrderRouteOptions,
 ): void {
   let hinted = false;
   const hintAtProxy = (request: FastifyRequest): void => {
@@ -57,6 +59,7 @@ export function cartTestRoute(
       hintAtProxy(request);
       return reply.code(429).send({ msg: MESSAGES.tooManyOrders });
     }
+    if (!saved.repeated) onNewOrder?.(saved.id);
     // The number to refer to the order by, and the key that asks after its status.
     return saved.key === null
       ? { msg: MESSAGES.ok, number: saved.id }

@@ -1,11 +1,13 @@
-// The count of new orders as server-sent events, so the list's badge follows without a reload.
+// The count of new orders as server-sent events, so the list's badge follows without a reload,
+// and the orders that arrived after the newest one the page showed, so the list gains their rows.
 // A stream lasts a few minutes and ends when its session does; the browser then connects again,
-// and the session is checked anew.
+// naming the last order it was sent, and the session is checked anew.
 
 import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
+import { latestOrderId, ordersAfter } from '../newOrderRows';
 import { countNewOrders } from '../orderQueries';
 import type { BackOfficeOptions } from '../options';
 import { adminCookies } from '../cookies';
@@ -17,6 +19,16 @@ export const EVENT_TIMING = {
   /** Asked of the browser before it connects again. */
   retryMs: 5000,
 };
+
+const ORDER_NUMBER = /^\d{1,9}$/;
+
+/** The order after which to send rows: the browser's last event, else the page's newest. */
+function askedAfter(lastEvent: unknown, query: unknown): number | null {
+  for (const value of [lastEvent, (query as Record<string, unknown>).after]) {
+    if (typeof value === 'string' && ORDER_NUMBER.test(value)) return Number(value);
+  }
+  return null;
+}
 
 export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store, now } = options;
@@ -31,6 +43,7 @@ export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions)
     const token = request.cookies[session.name];
     const started = Date.now();
     let last: number | null = null;
+    let after = askedAfter(request.headers['last-event-id'], request.query);
     let timer: NodeJS.Timeout | undefined;
     const end = (): void => {
       clearTimeout(timer);
@@ -45,6 +58,14 @@ export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions)
         const live = (await sessionAccount(store.db, token, now())) !== null;
         if (!live || Date.now() - started > EVENT_TIMING.streamForMs) return end();
         const count = await countNewOrders(store.db);
+        after ??= await latestOrderId(store.db);
+        const rows = await ordersAfter(store.db, after);
+        const newest = rows[rows.length - 1]?.id;
+        if (newest !== undefined) {
+          // The event's id is what the browser names when it connects again.
+          stream.write(`event: orders\nid: ${newest}\ndata: ${JSON.stringify(rows)}\n\n`);
+          after = newest;
+        }
         // A comment line keeps proxies from closing a quiet stream.
         stream.write(count === last ? ': still\n\n' : `data: ${count}\n\n`);
         last = count;

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CSV_BOM, CSV_HEADER, orderCsvRows } from '../csv';
 import { field } from '../formBody';
+import { takesNewRows } from '../newOrderRows';
 import {
   changeStatus,
   findOrders,
@@ -95,6 +96,8 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
       found,
       previous: found.page > 1 ? pageLink(filter, found.page - 1) : null,
       next: found.page < found.pages ? pageLink(filter, found.page + 1) : null,
+      thisPage: pageLink(filter, found.page),
+      liveRows: takesNewRows(filter, found.page),
     });
   });
 
