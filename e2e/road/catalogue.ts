@@ -4,6 +4,7 @@
 import { CATEGORIES } from '@shared/categories';
 
 import { DESKTOP_VIEWPORT } from '../support/browser';
+import { pause } from '../support/person/driver';
 import { button, productCell, radio } from '../support/person/target';
 import type { RoadTest } from './road';
 import {
@@ -54,6 +55,8 @@ export const CATALOGUE_ROAD: RoadTest[] = [
       const found = products.filter((name) => name === 'მანგო' || name === 'მწვანე ჩაი');
       for (const name of found) await person.waitFor(productCell(name));
       expect((await person.texts(SEARCH))[0]).toBe('მანგო');
+      // The field's label finishes its move; for the picture only, nothing is judged.
+      await pause(300);
       await person.screenshot('road-search');
 
       await person.press(productCell('მწვანე ჩაი'));
