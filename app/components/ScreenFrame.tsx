@@ -1,6 +1,6 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { type ReactElement, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
-import { Animated, type ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, type ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import background from '../Assets/background.jpg';
@@ -17,7 +17,12 @@ export interface FrameScrollProps {
   onScroll: ReturnType<typeof scrollHandler>;
   scrollEventThrottle: number;
   style: { flex: number; backgroundColor: string };
+  showsVerticalScrollIndicator: boolean;
 }
+
+// A desktop browser's scrollbar takes its width from the column, whose grids are sized to the
+// whole column: there the screens scroll without one, as a phone's window does.
+const SHOWS_SCROLLBAR = Platform.OS !== 'web';
 
 interface ScreenFrameProps {
   left: HeaderLeft;
@@ -50,6 +55,7 @@ export function ScreenFrame({
       onScroll: scrollHandler(scrollY),
       scrollEventThrottle: SCROLL_THROTTLE_MS,
       style: styles.scroller,
+      showsVerticalScrollIndicator: SHOWS_SCROLLBAR,
     }),
     [scrollY],
   );

@@ -23,7 +23,7 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-function isExecutable(file: string): boolean {
+export function isExecutable(file: string): boolean {
   try {
     fs.accessSync(file, fs.constants.X_OK);
     return fs.statSync(file).isFile();
