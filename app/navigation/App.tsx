@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { useBrowserHistory } from './browserHistory';
 import { ScreenHistoryContext } from './historyContext';
 import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
+import { shopLinking } from './linking';
 import { usePressGuard } from './pressGuard';
 import { type RootState, shownRoute } from './screenHistory';
 import { STACK_OPTIONS } from './stackOptions';
@@ -38,6 +39,7 @@ export function RootStack() {
 export default function App() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const screenHistory = useBrowserHistory(navigation);
+  const linking = useMemo(() => shopLinking(navigation), [navigation]);
   const { guard, rootProps } = usePressGuard();
   const shownKey = useRef<string | null>(null);
   const onStateChange = (state: RootState | undefined) => {
@@ -54,6 +56,7 @@ export default function App() {
             <ScreenHistoryContext.Provider value={screenHistory}>
               <NavigationContainer
                 ref={navigation}
+                linking={linking}
                 documentTitle={DOCUMENT_TITLE}
                 onStateChange={onStateChange}
               >
