@@ -1,6 +1,8 @@
 // Every text that the customer sees on the application's own screens, in one place; the texts that
 // the store server answers with too are in @shared/texts.
 
+import { CATALOGUE_TEXTS } from '@shared/texts';
+
 export const TITLES = {
   cats: 'სითხე',
   cart: 'კალათა',
@@ -30,7 +32,7 @@ export const LOAD_FAILED = {
 export const CATALOGUE = {
   searchLabel: 'ძებნა:',
   nothingFound: 'ვერაფერი მოიძებნა',
-  priceFromSuffix: ' ლარიდან',
+  priceFromSuffix: CATALOGUE_TEXTS.priceFromSuffix,
 } as const;
 
 export const PRODUCT = {
