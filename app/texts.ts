@@ -19,6 +19,7 @@ export const NOTICES = {
   formIncomplete: 'ფორმა არ არის შევსებული',
   variantUnavailable: 'ეს ვარიანტი არ არის ხელმისაწვდომი',
   orderBackInCart: 'შეკვეთა დაემატა კალათაში',
+  linkCopied: 'ბმული დაკოპირდა',
 } as const;
 
 export const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
@@ -44,6 +45,7 @@ export const PRODUCT = {
   pricePrefix: 'ფასი: ',
   priceSuffix: 'ლარი',
   addToCart: ' კალათაში',
+  share: 'გაზიარება',
 } as const;
 
 export const CART = {
