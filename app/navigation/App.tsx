@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -14,7 +14,7 @@ import { useBrowserHistory } from './browserHistory';
 import { ScreenHistoryContext } from './historyContext';
 import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
-import { shopLinking } from './linking';
+import { useShopLinking } from './linking';
 import { usePressGuard } from './pressGuard';
 import { type RootState, shownRoute } from './screenHistory';
 import { STACK_OPTIONS } from './stackOptions';
@@ -39,7 +39,7 @@ export function RootStack() {
 export default function App() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const screenHistory = useBrowserHistory(navigation);
-  const linking = useMemo(() => shopLinking(navigation), [navigation]);
+  const linking = useShopLinking(navigation);
   const { guard, rootProps } = usePressGuard();
   const shownKey = useRef<string | null>(null);
   const onStateChange = (state: RootState | undefined) => {

@@ -1,4 +1,5 @@
 import type { LinkingOptions, NavigationContainerRef } from '@react-navigation/native';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { LINK_SEGMENTS } from '@shared/links';
@@ -42,12 +43,11 @@ export function splashFor(path: string): RootState {
   return { index: 0, routes: [{ name: 'SplashScreen', params: { path } }] } as RootState;
 }
 
-const pastSplash = (navigation: NavigationContainerRef<RootStackParamList>) =>
+/** Whether the app has gone past its splash screen. */
+export const pastSplash = (navigation: NavigationContainerRef<RootStackParamList>) =>
   navigation.isReady() && navigation.getRootState()?.routes[0]?.name === 'Home';
 
-export function shopLinking(
-  navigation: NavigationContainerRef<RootStackParamList>,
-): LinkingOptions<RootStackParamList> {
+export function shopLinking(shownHome: () => boolean): LinkingOptions<RootStackParamList> {
   return {
     enabled: Platform.OS !== 'web',
     prefixes: linkPrefixes(storeBaseUrl()),
@@ -55,11 +55,19 @@ export function shopLinking(
     // A link opens as the app always opens: the splash screen first. One that arrives later
     // shows its place at once, on the screens on the way to it.
     getStateFromPath: (path) =>
-      (pastSplash(navigation) ? stateForPath(path) : splashFor(path)) as ReturnType<
+      (shownHome() ? stateForPath(path) : splashFor(path)) as ReturnType<
         NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
       >,
     getPathFromState: (state) => pathOfState(state) ?? '/',
     // The whole state replaces the shown one, so that its screens on the way come with it.
     getActionFromState: () => undefined,
   };
+}
+
+/** The app's linking, for as long as the app is shown. */
+export function useShopLinking(
+  navigation: NavigationContainerRef<RootStackParamList>,
+): LinkingOptions<RootStackParamList> {
+  const [linking] = useState(() => shopLinking(() => pastSplash(navigation)));
+  return linking;
 }

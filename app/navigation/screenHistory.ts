@@ -139,6 +139,8 @@ export class ScreenHistory {
   private readonly backActions = new Map<string, () => void>();
   /** An entry that the app went back to before it was marked as this load's. */
   private unmarked: number | null = null;
+  /** The next change of the navigation is the browser's move. */
+  private landing = false;
 
   /**
    * `startAt`: the position of the page's own entry when an earlier load of the shop made it (a
@@ -172,6 +174,14 @@ export class ScreenHistory {
       return;
     }
     const current = this.entries[this.index];
+    const landing = this.landing;
+    this.landing = false;
+    if (landing && current && current.key !== null && pathOfState(current.state) === path) {
+      // The browser's move showed its entry's screen anew (under a new key, as the screens of an
+      // address are): the entry is that screen now.
+      this.entries[this.index] = { key: shown, state };
+      return;
+    }
     if (!current || current.key === null) {
       // The screen of an entry that had none yet (shown for the browser's move to it).
       this.entries[this.index] = { key: shown, state };
@@ -248,6 +258,7 @@ export class ScreenHistory {
     this.unmarked = null;
     if (ours && target >= this.entries.length) return;
     if (ours && !this.entries[target]) return;
+    this.landing = true;
     while (this.index > target) {
       const leaving = this.entries[this.index];
       this.index -= 1;
