@@ -53,6 +53,8 @@ function tagsFor(
 
 function rendered(page: HeldFile, tags: PreviewTags, servedAs: ServedAs): HeldFile {
   const bytes = Buffer.from(withPreviewTags(page.identity.bytes.toString('utf8'), tags));
+  // A page without a head to write into is answered as built, with the build's own copies.
+  if (bytes.equals(page.identity.bytes)) return page;
   const mtime = new Date();
   const copy = (encoded: Buffer) => ({ bytes: encoded, etag: contentEtag(encoded), mtime });
   return heldFile(
