@@ -137,6 +137,8 @@ export function ProductCard(props: ProductCardProps) {
         <Button
           mode="outlined"
           icon={shareGlyph}
+          // The theme's dark text: the accent on white is too faint for text this small.
+          textColor={theme.colors.onPrimaryContainer}
           style={styles.share}
           contentStyle={styles.shareContent}
           accessibilityLabel={PRODUCT.share}
