@@ -3,6 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_SCHEME, appLinksFor } from './app/config/appLinks';
 import { nativeReleasePlatforms, storeAddressFor } from './app/config/storeAddress';
 import { appTransportSecurity, withStoreTransport } from './app/config/withStoreTransport';
 import packageJson from './package.json';
@@ -18,6 +19,8 @@ const address = storeAddressFor(
 );
 
 // The logo's own pink, behind the adaptive icon's foreground.
+const links = appLinksFor(address);
+
 const ICON_BACKGROUND = '#e91a81';
 const IDENTIFIER = 'ge.kovarin.shop';
 
@@ -27,6 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ...config,
       name: 'Kovarin',
       slug: 'kovarin',
+      scheme: APP_SCHEME,
       version: packageJson.version,
       // The window turns with the device.
       orientation: 'default',
@@ -38,10 +42,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           foregroundImage: './app/Assets/adaptive-icon.png',
           backgroundColor: ICON_BACKGROUND,
         },
+        ...(links.intentFilters.length > 0 ? { intentFilters: links.intentFilters } : {}),
       },
       ios: {
         bundleIdentifier: IDENTIFIER,
         supportsTablet: false,
+        ...(links.associatedDomains.length > 0
+          ? { associatedDomains: links.associatedDomains }
+          : {}),
         infoPlist: { NSAppTransportSecurity: appTransportSecurity(address) },
       },
       web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png', lang: 'ka' },

@@ -1,6 +1,8 @@
 // Every text that the customer sees on the application's own screens, in one place; the texts that
 // the store server answers with too are in @shared/texts.
 
+import { CATALOGUE_TEXTS } from '@shared/texts';
+
 export const TITLES = {
   cats: 'სითხე',
   cart: 'კალათა',
@@ -17,6 +19,7 @@ export const NOTICES = {
   formIncomplete: 'ფორმა არ არის შევსებული',
   variantUnavailable: 'ეს ვარიანტი არ არის ხელმისაწვდომი',
   orderBackInCart: 'შეკვეთა დაემატა კალათაში',
+  linkCopied: 'ბმული დაკოპირდა',
 } as const;
 
 export const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
@@ -30,7 +33,7 @@ export const LOAD_FAILED = {
 export const CATALOGUE = {
   searchLabel: 'ძებნა:',
   nothingFound: 'ვერაფერი მოიძებნა',
-  priceFromSuffix: ' ლარიდან',
+  priceFromSuffix: CATALOGUE_TEXTS.priceFromSuffix,
 } as const;
 
 export const PRODUCT = {
@@ -42,6 +45,7 @@ export const PRODUCT = {
   pricePrefix: 'ფასი: ',
   priceSuffix: 'ლარი',
   addToCart: ' კალათაში',
+  share: 'გაზიარება',
 } as const;
 
 export const CART = {

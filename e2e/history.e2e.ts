@@ -1,7 +1,7 @@
 // The browser's Back and Forward move between the app's screens: from the splash through the
 // categories, a category's products and a product to the cart, back step by step and forward
-// again. Back from the categories leaves the app instead of showing the splash; a reload starts
-// at the splash, and nothing of the way is kept in the address or in storage.
+// again. Back from the categories leaves the app instead of showing the splash; a reload shows
+// the splash and then the same screen, whose address names it, and nothing is kept in storage.
 
 import type { Page } from 'playwright-core';
 
@@ -35,7 +35,6 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   await shows(page, 'მარწყვი');
   await press(page.getByRole('button', { name: /კალათის გახსნა$/ }), { noScroll: true });
   await shows(page, 'თქვენი კალათა ცარიელია');
-  const address = page.url();
 
   // Back from the cart shows the product it was opened from.
   await page.goBack();
@@ -55,7 +54,7 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   await shows(page, 'თქვენი კალათა ცარიელია');
   await page.goBack();
   await shows(page, 'მარწყვი');
-  expect(page.url()).toBe(address);
+  expect(new URL(page.url()).pathname).toBe('/category/Mono%20Flavours/903');
 
   // The product screen, shown again by Forward, adds to the cart and goes back to a list that
   // was itself shown again: its badge counts the unit.
@@ -78,7 +77,7 @@ test('Back and Forward go through the screens as their own buttons do', async ()
   expect(pageProblems(page).pageErrors).toEqual([]);
 });
 
-test('a reload starts at the splash, and nothing of the way is stored', async () => {
+test('a reload shows the splash, then the same screen; the entries before it still lead back', async () => {
   const page = session.page;
   await page.goto('/');
   await shows(page, 'სითხე');
@@ -90,19 +89,23 @@ test('a reload starts at the splash, and nothing of the way is stored', async ()
 
   await page.reload();
   await page.getByRole('progressbar').waitFor();
-  await shows(page, 'სითხე');
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(new URL(page.url()).search + new URL(page.url()).hash).toBe('');
+  await shows(page, MONO);
+  expect(new URL(page.url()).pathname).toBe('/category/Mono%20Flavours');
   const stored = await page.evaluate(() => ({
     local: Object.keys(localStorage),
     session: Object.keys(sessionStorage),
   }));
   expect(stored).toEqual({ local: [], session: [] });
 
-  // The entries of the page before the reload lead nowhere: Forward keeps the categories.
+  // The entries of the page before the reload show their screens again.
   await page.goForward();
-  await page.waitForTimeout(300);
+  await shows(page, 'მარწყვი');
+  await inView(page.getByRole('radio', { name: '0 %', exact: true }));
+  await page.goBack();
+  await shows(page, MONO);
+  await page.goBack();
   await shows(page, 'სითხე');
-  await expect(page.getByRole('textbox', { name: 'ძებნა:' }).count()).resolves.toBe(0);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
   expect(pageProblems(page).pageErrors).toEqual([]);
 });

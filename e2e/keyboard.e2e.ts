@@ -149,7 +149,7 @@ test("the browser's Back closes the open drawer and stays in the shop", async ()
   // Forward as before: the cart again.
   await page.goForward();
   await page.getByRole('heading', { name: 'თქვენი კალათა ცარიელია' }).waitFor();
-  expect(page.url()).toBe(shop);
+  expect(new URL(page.url()).pathname).toBe('/cart');
 });
 
 test('the nicotine and volume choices are one Tab stop each, moved and chosen by the arrow keys', async () => {

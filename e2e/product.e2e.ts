@@ -126,11 +126,12 @@ test('the price follows the choice, and added units show in the badge, also afte
     ].sort(),
   );
 
-  // A reload starts again at the splash; the categories' badge counts the stored cart.
+  // A reload shows the splash and then the category again, whose badge counts the stored cart.
   await session.page.reload();
-  await button(BAKERY.name).waitFor({ timeout: 20_000 });
+  await session.page.getByRole('progressbar').waitFor();
+  await productCell(session.page, 'ვანილის კრემი').waitFor({ timeout: 20_000 });
   await shownBadge(5).waitFor();
-  await screenshot(session.page, 'product-categories-after-reload');
+  await screenshot(session.page, 'product-category-after-reload');
   expect(pageProblems(session.page).pageErrors).toEqual([]);
   expect(pageProblems(session.page).outsideRequests).toEqual([]);
 });

@@ -34,3 +34,10 @@ export function fieldErrorText(field: FormField, problem: FieldCheck['problem'])
   if (problem === 'noLetterOrDigit') return 'ველი უნდა შეიცავდეს ასოს ან ციფრს';
   return FORM_ERRORS[field];
 }
+
+export const CATALOGUE_TEXTS = {
+  /** After a product's lowest price: "from 12 lari". */
+  priceFromSuffix: ' ლარიდან',
+  /** What a shared link of the shop itself says of it. */
+  shopDescription: 'არომატიზებული სითხეები ელექტრონული სიგარეტისთვის',
+} as const;

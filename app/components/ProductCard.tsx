@@ -29,10 +29,15 @@ interface ProductCardProps {
   onChooseVolume: (position: number) => void;
   onChangeAmount: (up: boolean) => void;
   onAdd: () => void;
+  onShare: () => void;
 }
 
 const cartGlyph = ({ size, color }: { size: number; color: string }) => (
   <FontAwesome name="shopping-cart" size={size} color={color} />
+);
+
+const shareGlyph = ({ size, color }: { size: number; color: string }) => (
+  <FontAwesome name="share-alt" size={size} color={color} />
 );
 
 // Around the small buttons: their row's margins and the gaps between them.
@@ -128,6 +133,19 @@ export function ProductCard(props: ProductCardProps) {
         <AccentButton icon={cartGlyph} accessibilityLabel={A11Y.addToCart} onPress={props.onAdd}>
           {PRODUCT.addToCart}
         </AccentButton>
+
+        <Button
+          mode="outlined"
+          icon={shareGlyph}
+          // The theme's dark text: the accent on white is too faint for text this small.
+          textColor={theme.colors.onPrimaryContainer}
+          style={styles.share}
+          contentStyle={styles.shareContent}
+          accessibilityLabel={PRODUCT.share}
+          onPress={props.onShare}
+        >
+          {PRODUCT.share}
+        </Button>
       </Card.Content>
     </Card>
   );
@@ -143,5 +161,8 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   small: { minWidth: 44, marginRight: 8 },
   smallDisabled: { borderColor: DISABLED },
+  share: { marginTop: 10 },
+  // A finger's target.
+  shareContent: { minHeight: 44 },
   price: { fontSize: 18, marginTop: 8, color: theme.colors.onPrimaryContainer },
 });

@@ -11,6 +11,7 @@ export const GLYPHS = {
     'minus-circle',
     'plus',
     'plus-circle',
+    'share-alt',
     'shopping-cart',
     'trash',
   ],

@@ -14,6 +14,7 @@ import { useBrowserHistory } from './browserHistory';
 import { ScreenHistoryContext } from './historyContext';
 import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
+import { useShopLinking } from './linking';
 import { usePressGuard } from './pressGuard';
 import { type RootState, shownRoute } from './screenHistory';
 import { STACK_OPTIONS } from './stackOptions';
@@ -38,6 +39,7 @@ export function RootStack() {
 export default function App() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const screenHistory = useBrowserHistory(navigation);
+  const linking = useShopLinking(navigation);
   const { guard, rootProps } = usePressGuard();
   const shownKey = useRef<string | null>(null);
   const onStateChange = (state: RootState | undefined) => {
@@ -54,6 +56,7 @@ export default function App() {
             <ScreenHistoryContext.Provider value={screenHistory}>
               <NavigationContainer
                 ref={navigation}
+                linking={linking}
                 documentTitle={DOCUMENT_TITLE}
                 onStateChange={onStateChange}
               >

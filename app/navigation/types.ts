@@ -5,8 +5,10 @@ import type { ItemSummary } from '@shared/records';
 
 export type CatalogueParamList = {
   Cats: undefined;
-  CatsItems: { cat: Category; onNavigateBack: () => void };
-  Item: { item: ItemSummary; onNavigateBack: () => void };
+  // A screen opened from its address has no opener's redraw until the screen beneath lends it.
+  CatsItems: { cat: Category; onNavigateBack?: () => void };
+  // The product screen needs only the summary's id, which is all that an address holds.
+  Item: { item: Pick<ItemSummary, 'id'>; onNavigateBack?: () => void };
 };
 
 export type DrawerParamList = {
@@ -16,7 +18,8 @@ export type DrawerParamList = {
 };
 
 export type RootStackParamList = {
-  SplashScreen: undefined;
+  /** `path`: the address whose screen to show after the splash; where the app was opened by default. */
+  SplashScreen: { path?: string } | undefined;
   Home: NavigatorScreenParams<DrawerParamList> | undefined;
 };
 

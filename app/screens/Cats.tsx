@@ -11,6 +11,7 @@ import { InternetCheckerView } from '../components/InternetCheckerView';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useRedraw } from '../components/useRedraw';
 import { useScrollOffset } from '../components/useScrollOffset';
+import { useLendRedraw } from '../navigation/lendRedraw';
 import type { CatalogueParamList } from '../navigation/types';
 import { storeUrl } from '../store/baseUrl';
 import { TITLES } from '../texts';
@@ -20,6 +21,7 @@ const ROWS = inRowsOfTwo(CATEGORIES);
 export function Cats({ navigation }: StackScreenProps<CatalogueParamList, 'Cats'>) {
   const scrollY = useScrollOffset();
   const handleOnNavigateBack = useRedraw();
+  useLendRedraw(handleOnNavigateBack);
   const rowWidth = rowOfTwoWidth(catsCellSide(useColumnSize().width));
 
   const frame = (

@@ -10,9 +10,11 @@ import { InternetCheckerView } from '../components/InternetCheckerView';
 import { LoadOutcome, refreshControlOf } from '../components/LoadOutcome';
 import { notify } from '../components/notice';
 import { ProductCard } from '../components/ProductCard';
+import { shareLink } from '../components/shareLink';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { showsBusy, useLatest, useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
+import { pathOfState } from '../navigation/links';
 import type { CatalogueParamList } from '../navigation/types';
 import { storeUrl } from '../store/baseUrl';
 import { addToCart as mergeAddition, canAddUnit } from '../store/cart';
@@ -119,10 +121,16 @@ export function MainScreen({ navigation, route }: Props) {
           return;
         }
         notify(NOTICES.addedToCart);
-        onNavigateBack();
+        onNavigateBack?.();
         navigation.goBack();
       },
     );
+  }
+
+  function share() {
+    // The product's address: the root's state names its category, beneath it.
+    const path = pathOfState(navigation.getParent()?.getParent()?.getState()) ?? '/';
+    void shareLink(storeUrl(path), state.title);
   }
 
   const { mainSource } = state;
@@ -148,6 +156,7 @@ export function MainScreen({ navigation, route }: Props) {
           onChooseVolume={chooseVolume}
           onChangeAmount={changeAmount}
           onAdd={addToCart}
+          onShare={share}
         />
       ) : null}
     </>

@@ -65,11 +65,11 @@ function CatsStandIn() {
 function ItemStandIn({ route, navigation }: StackScreenProps<CatalogueParamList, 'Item'>) {
   return (
     <>
-      <Text>{`Item ${route.params.item.name}`}</Text>
+      <Text>{`Item ${(route.params.item as ItemSummary).name}`}</Text>
       <Button
         title="added"
         onPress={() => {
-          route.params.onNavigateBack();
+          route.params.onNavigateBack?.();
           navigation.goBack();
         }}
       />

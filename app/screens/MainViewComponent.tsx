@@ -17,6 +17,7 @@ import { messageStyles } from '../components/styles';
 import { useRedraw } from '../components/useRedraw';
 import { useLoad } from '../components/useLoad';
 import { useScrollOffset } from '../components/useScrollOffset';
+import { useLendRedraw } from '../navigation/lendRedraw';
 import type { CatalogueParamList } from '../navigation/types';
 import { answerOf, fetchItemsInCats as requestItems } from '../store/client';
 import { CATALOGUE } from '../texts';
@@ -36,6 +37,7 @@ export function MainViewComponent({ navigation, route }: Props) {
   const { cat, onNavigateBack } = route.params;
   const scrollY = useScrollOffset();
   const handleOnNavigateBackItems = useRedraw();
+  useLendRedraw(handleOnNavigateBackItems);
   // Two cells and their margins, centred; a lone last cell stands at the left. The same object
   // while the width stays, so that a keystroke does not draw every row again.
   const columnWidth = useColumnSize().width;
@@ -91,7 +93,7 @@ export function MainViewComponent({ navigation, route }: Props) {
   );
 
   const back = () => {
-    onNavigateBack();
+    onNavigateBack?.();
     navigation.goBack();
   };
 

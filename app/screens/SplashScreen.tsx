@@ -9,6 +9,8 @@ import { holdNativeSplash, releaseNativeSplash } from '../components/nativeSplas
 import { useColumnSize } from '../components/column';
 import { ProgressBar } from '../components/ProgressBar';
 import { scale } from '../components/scale';
+import { stateForPath } from '../navigation/links';
+import { startPath } from '../navigation/startPath';
 import type { RootStackParamList } from '../navigation/types';
 import { A11Y } from '../texts';
 import { theme } from '../theme';
@@ -22,8 +24,12 @@ type SplashProps = StackScreenProps<RootStackParamList, 'SplashScreen'> & {
   random?: () => number;
 };
 
-/** Fills the bar in random steps, then replaces the whole history with Home. */
-export function SplashScreen({ navigation, random = Math.random }: SplashProps) {
+/**
+ * Fills the bar in random steps, then replaces the whole history with Home, showing the screen
+ * of the address the app was opened at (the categories unless it names another).
+ */
+export function SplashScreen({ navigation, route, random = Math.random }: SplashProps) {
+  const path = route.params?.path ?? startPath();
   const [progress, setProgress] = useState(0);
   const progressRef = useRef(0);
   const { width, height } = useColumnSize();
@@ -38,7 +44,7 @@ export function SplashScreen({ navigation, random = Math.random }: SplashProps) 
         finish = setTimeout(() => {
           done = true;
           StatusBar.setHidden(false, 'slide');
-          navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+          navigation.reset(stateForPath(path) as Parameters<typeof navigation.reset>[0]);
         }, TICK_MS);
         return;
       }
@@ -52,7 +58,7 @@ export function SplashScreen({ navigation, random = Math.random }: SplashProps) 
       if (!done) StatusBar.setHidden(false, 'none');
       releaseNativeSplash();
     };
-  }, [navigation, random]);
+  }, [navigation, random, path]);
 
   return (
     <View style={styles.screen} role="main">

@@ -36,7 +36,8 @@ import { orderStatusRoute } from './routes/orderStatus';
 import { shopPicturesRoute } from './routes/shopPictures';
 import { sweeper } from './routes/sweeps';
 import { registerSecurityHeaders } from './security';
-import { registerWebRoot } from './webRoot';
+import { previewPages } from './files/previewPages';
+import { REVALIDATED_PAGE, registerWebRoot } from './webRoot';
 
 export interface StoreServerOptions {
   database: DatabaseSettings;
@@ -81,6 +82,9 @@ declare module 'fastify' {
     catalogue: CatalogueCache;
   }
 }
+
+// Pages with a product's preview kept in memory: a few hundred KB at most.
+const PREVIEW_PAGES_KEPT = 200;
 
 /** A server ready to listen; closing it closes its database. */
 export async function createStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
@@ -194,6 +198,11 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
         : await registerWebRoot(app, options.webRoot, {
             checkEveryMs: options.webRootCheckMs ?? 1000,
             onError: (error) => app.log.error({ err: error }, 'the web build could not be read'),
+            pageFor: previewPages(catalogue, {
+              publicUrl,
+              servedAs: REVALIDATED_PAGE,
+              maxPages: PREVIEW_PAGES_KEPT,
+            }),
           });
     answerNotFound(app, appPages);
     await app.ready();

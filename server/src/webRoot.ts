@@ -8,6 +8,7 @@ import type { NotFoundFallback } from './errors';
 import type { FolderLimits } from './files/folder';
 import type { HeldFile, ServedAs } from './files/held';
 import { requestedFile } from './files/paths';
+import type { PageFor } from './files/previewPages';
 import { sendHeld } from './files/send';
 import { watchBuild } from './files/webBuild';
 import { HEALTH_PATHS } from './health';
@@ -62,7 +63,14 @@ export interface WebRootOptions {
   /** How often to look whether a new build has been written (ms). */
   checkEveryMs: number;
   onError: (error: unknown) => void;
+  /** The page as an address is answered with it (its title and preview); as built if absent. */
+  pageFor?: (pathname: string, page: HeldFile) => HeldFile;
 }
+
+/** The build's page answers with the title and preview of its address. */
+export const REVALIDATED_PAGE: ServedAs = REVALIDATED;
+
+export type { PageFor };
 
 /**
  * Serves the build from memory, and returns the answer for app pages that are no file: the single
@@ -91,12 +99,16 @@ export async function registerWebRoot(
     return paths;
   };
 
+  const pageAt = (request: FastifyRequest, page: HeldFile): HeldFile =>
+    options.pageFor ? options.pageFor(request.url.split('?')[0] ?? '/', page) : page;
+
   const handler = (request: FastifyRequest, reply: FastifyReply) => {
     const wanted = requestedFile(request.url);
     if (wanted === null) return reply.code(404).send({ msg: MESSAGES.notFound });
     const file = served().get(wanted);
     if (file === undefined) return reply.callNotFound();
-    return sendHeld(request, reply, file);
+    const page = build.current().files.get(PAGE);
+    return sendHeld(request, reply, file === page ? pageAt(request, file) : file);
   };
   app.route({ method: ['GET', 'HEAD'], url: '/*', handler, compress: false });
 
@@ -104,7 +116,7 @@ export async function registerWebRoot(
   return (request, reply) => {
     const page = build.current().files.get(PAGE);
     if (!isAppPage(request) || page === undefined) return false;
-    void sendHeld(request, reply, page);
+    void sendHeld(request, reply, pageAt(request, page));
     return true;
   };
 }

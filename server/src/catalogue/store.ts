@@ -33,6 +33,17 @@ export interface VariantInfo {
   price: WireValue;
 }
 
+/** What a shared link of a product shows of it. */
+export interface ProductPreview {
+  categoryId: string;
+  name: string;
+  description: string;
+  /** The picture's absolute address, on the shop's own public address. */
+  image: string;
+  /** The "from" price, as the summary gives it. */
+  from: WireValue;
+}
+
 /** One reading of the catalogue; it never changes, a change gives a new one. */
 export interface CatalogueSnapshot {
   /** The catalogue version it was read at. */
@@ -42,6 +53,8 @@ export interface CatalogueSnapshot {
   /** The JSON answer for one product's details, or null for a product the shop lacks. */
   detailsAnswer(productId: string): JsonAnswer | null;
   variant(id: string): VariantInfo | null;
+  /** A listed product's preview, or null for a product the shop lacks. */
+  preview(productId: string): ProductPreview | null;
   /** A category picture replaced in the back office, by its file name; null for the others. */
   categoryPicture(name: string): HeldFile | null;
 }
@@ -109,8 +122,16 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
   const summaries = new Map<string, ItemSummary[]>();
   const details = new Map<string, JsonAnswer>();
   const variantInfo = new Map<string, VariantInfo>();
+  const previews = new Map<string, ProductPreview>();
   for (const p of products) {
     const image = publicUrl + p.picture_path;
+    previews.set(p.id, {
+      categoryId: p.category_id,
+      name: p.name,
+      description: p.description,
+      image,
+      from: wire(p.from_price_json),
+    });
     const list = summaries.get(p.category_id) ?? [];
     list.push({
       id: wire(p.id_json),
@@ -147,6 +168,7 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
     itemsAnswer: (category) => items.get(category) ?? NO_ITEMS,
     detailsAnswer: (productId) => details.get(productId) ?? null,
     variant: (id) => variantInfo.get(id) ?? null,
+    preview: (productId) => previews.get(productId) ?? null,
     categoryPicture: (name) => pictures.get(name) ?? null,
   };
 }
