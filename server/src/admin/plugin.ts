@@ -21,6 +21,8 @@ import { catalogueRoutes } from './routes/catalogue';
 import { ordersRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { newOrderEvents } from './routes/newOrderEvents';
+import { accountRoutes } from './routes/accounts';
+import { mayUse, STAFF, type Role } from './roles';
 import { sessionAccount } from './sessions';
 import { ADMIN_TEXTS } from './texts';
 
@@ -50,10 +52,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; null on the pages that need none. */
     adminAccount: string | null;
+    /** The signed-in account's role; null on the pages that need none. */
+    adminRole: Role | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a session: the sign-in page and its form. */
     publicPage?: boolean;
+    /** Open to staff as well as the owner; every other route is the owner's alone. */
+    staff?: boolean;
   }
 }
 
@@ -113,14 +119,24 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   refuseUnstorableBodies(app);
 
   app.decorateRequest('adminAccount', null);
-  // The session is checked before anything of the request is read.
+  app.decorateRequest('adminRole', null);
+  // The session and its role are checked before anything of the request is read.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.publicPage) return;
+    const config = request.routeOptions.config;
+    if (config.publicPage) return;
     const token = request.cookies[cookies.session.name];
-    request.adminAccount = await sessionAccount(store.db, token, now());
-    if (request.adminAccount !== null) return;
-    if (isReading(request.method)) return reply.redirect(SIGN_IN_PATH, 303);
-    return renderPage(request, reply.code(403), 'message', { title: ADMIN_TEXTS.forbidden });
+    const signedIn = await sessionAccount(store.db, token, now());
+    if (signedIn === null) {
+      if (isReading(request.method)) return reply.redirect(SIGN_IN_PATH, 303);
+      return renderPage(request, reply.code(403), 'message', { title: ADMIN_TEXTS.forbidden });
+    }
+    request.adminAccount = signedIn.name;
+    request.adminRole = signedIn.role;
+    if (mayUse(signedIn.role, config.staff)) return;
+    return renderPage(request, reply.code(403), 'message', {
+      title: ADMIN_TEXTS.ownerOnly,
+      backLink: true,
+    });
   });
   app.addHook('preValidation', async (request) => {
     if (isReading(request.method)) return;
@@ -160,10 +176,13 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   ordersRoutes(app, options);
   newOrderEvents(app, options);
   catalogueRoutes(app, options);
+  accountRoutes(app, options);
 
-  app.get('/', async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/orders`, 303));
+  app.get('/', { config: STAFF }, async (_request, reply) =>
+    reply.redirect(`${ADMIN_PREFIX}/orders`, 303),
+  );
   // Anything else under /admin: never the web app's page, and nothing without a session.
-  app.all('/*', async (request, reply) =>
+  app.all('/*', { config: STAFF }, async (request, reply) =>
     renderPage(request, reply.code(404), 'message', {
       title: ADMIN_TEXTS.notFound,
       backLink: true,

@@ -19,6 +19,7 @@ export async function renderPage(
   return reply.type('text/html; charset=utf-8').view(view, {
     t: ADMIN_TEXTS,
     account,
+    isOwner: request.adminRole === 'owner',
     newCount,
     csrfToken: reply.formToken(),
     nonce,

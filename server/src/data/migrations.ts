@@ -9,6 +9,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 
+import { accountRoles } from '../admin/roleSchema';
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
 import { orderFingerprint } from './orderFingerprint';
@@ -209,6 +210,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0004_order_function', orderFunction],
   ['0005_order_limits', orderLimits],
   ['0006_order_keys', orderKeys],
+  ['0009_account_roles', accountRoles],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {
