@@ -41,6 +41,7 @@ const PUBLIC = new Set(['GET /admin/login', 'POST /admin/login']);
 /** What staff may use: the orders (list, page, status, exports), the new-order stream, their own
  * password, signing out, and the pages that only lead elsewhere. */
 const STAFF_ROUTES = new Set([
+  'GET /admin',
   'GET /admin/',
   'GET /admin/orders',
   'GET /admin/orders/:id',
@@ -128,7 +129,7 @@ it('lets staff use every route declared open to them', async () => {
     const target =
       concrete(route.path) + (/\.(csv|xlsx)$/.test(route.path) ? `?from=${day}&to=${day}` : '');
     const page = await browser.get(target);
-    expect([key(route), page.status]).toEqual([key(route), route.path === '/admin/' ? 303 : 200]);
+    expect([key(route), page.status]).toEqual([key(route), ['/admin', '/admin/'].includes(route.path) ? 303 : 200]);
   }
   const changed = await browser.post(`/admin/orders/${orderId}/status`, { status: 'confirmed' });
   expect(changed.status).toBe(303);
