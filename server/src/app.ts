@@ -9,6 +9,7 @@ import type { Logger } from 'pino';
 import { ADMIN_COOKIE_NAMES } from './admin/cookies';
 import { ADMIN_PREFIX, backOffice } from './admin/plugin';
 import { catalogueCache, type CatalogueCache } from './catalogue/cache';
+import { fillDemoCatalogue } from './catalogue/demo';
 import { isTrustedProxy } from './clientAddress';
 import { originOf, type TrustProxy } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
@@ -65,6 +66,8 @@ export interface StoreServerOptions {
   now?: () => Date;
   /** How a slowed sign-in waits (tests record the wait instead). */
   wait?: (ms: number) => Promise<void>;
+  /** Fill a catalogue without products with the demo's (off by default). */
+  demoCatalogue?: boolean;
 }
 
 declare module 'fastify' {
@@ -100,6 +103,14 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
           )
         : options.logger?.info({ file }, `a new store database was made in ${file}`),
   });
+  if (options.demoCatalogue) {
+    try {
+      if (await fillDemoCatalogue(store)) options.logger?.info('the demo catalogue was filled in');
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+  }
   const requestLog = new RequestLog();
   const app = Fastify({
     ...serverOptions(limits),

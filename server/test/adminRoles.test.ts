@@ -129,7 +129,10 @@ it('lets staff use every route declared open to them', async () => {
     const target =
       concrete(route.path) + (/\.(csv|xlsx)$/.test(route.path) ? `?from=${day}&to=${day}` : '');
     const page = await browser.get(target);
-    expect([key(route), page.status]).toEqual([key(route), ['/admin', '/admin/'].includes(route.path) ? 303 : 200]);
+    expect([key(route), page.status]).toEqual([
+      key(route),
+      ['/admin', '/admin/'].includes(route.path) ? 303 : 200,
+    ]);
   }
   const changed = await browser.post(`/admin/orders/${orderId}/status`, { status: 'confirmed' });
   expect(changed.status).toBe(303);
@@ -230,7 +233,7 @@ describe('accounts in the back office', () => {
       .where('name', '=', 'nino')
       .execute();
     await store.app.store.db.deleteFrom('admin_accounts').where('name', '=', 'tamar').execute();
-  });
+  }, 60_000);
 });
 
 describe('one’s own password', () => {

@@ -1,0 +1,89 @@
+// What a new database starts with: the nine categories always, and the demo catalogue's products
+// only when asked for (the demo's own start, or DEMO_CATALOGUE=1), so a real shop does not begin
+// by hiding a hundred products. A database that holds products already keeps them as they are.
+
+import type { Insertable } from 'kysely';
+
+import type { StoreDatabase } from '../data/database';
+import type { StoreDb, StoreTables } from '../data/tables';
+import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from './seed';
+import { markCatalogueChanged } from './version';
+
+// Rows per insert: well below either engine's limit on statement parameters.
+const BATCH = 100;
+
+async function insertBatches<T extends keyof StoreTables>(
+  db: StoreDb,
+  table: T,
+  rows: Insertable<StoreTables[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    // Kysely cannot tie a generic table to its row type; the rows are of that table.
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH) as never)
+      .execute();
+  }
+}
+
+const countOf = async (db: StoreDb, table: 'categories' | 'products'): Promise<number> => {
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+};
+
+/** The nine categories, in a database that has none yet. */
+export async function seedCategories(db: StoreDb): Promise<void> {
+  if ((await countOf(db, 'categories')) > 0) return;
+  await insertBatches(
+    db,
+    'categories',
+    CATEGORIES.map((c, i) => ({ id: c.id, position: i, picture: c.picture })),
+  );
+}
+
+// Processes that start together on one PostgreSQL database take turns, so one of them fills it.
+const DEMO_TURN = [0x4b4f56, 0xde30] as const;
+
+/** Fills a catalogue that has no products with the demo's; true when it did. */
+export function fillDemoCatalogue(store: StoreDatabase): Promise<boolean> {
+  return store.writeTransaction(async (trx) => {
+    if ((await countOf(trx, 'products')) > 0) return false;
+    await seedCategories(trx);
+    await insertBatches(
+      trx,
+      'products',
+      PRODUCTS.map((p, i) => ({
+        id: String(p.id),
+        id_json: JSON.stringify(p.id),
+        category_id: p.category,
+        position: i,
+        name: p.name,
+        description: p.description,
+        picture_path: productPicturePath(p),
+        from_price_json: JSON.stringify(p.from),
+        nicotine_json: JSON.stringify(p.nicotine),
+        volume_json: JSON.stringify(p.volume),
+      })),
+    );
+    await insertBatches(
+      trx,
+      'variants',
+      PRODUCTS.flatMap((p) =>
+        expandVariants(p).map((v, j) => ({
+          id: String(v.id),
+          id_json: JSON.stringify(v.id),
+          product_id: String(p.id),
+          position: j,
+          nicotine_json: JSON.stringify(v.nicotine),
+          volume_json: JSON.stringify(v.volume),
+          price_json: JSON.stringify(v.price),
+        })),
+      ),
+    );
+    await markCatalogueChanged(trx);
+    return true;
+  }, DEMO_TURN);
+}
