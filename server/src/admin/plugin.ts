@@ -63,6 +63,20 @@ declare module 'fastify' {
   }
 }
 
+/** The page for a body over every limit: the picture's limit, and a way back to the form. */
+function tooLargePage(referer: string | undefined): string {
+  let back = `${ADMIN_PREFIX}/catalogue`;
+  try {
+    // Only a page of the back office itself, by its path.
+    const url = new URL(referer ?? '', 'http://office.invalid');
+    if (/^\/admin\/[A-Za-z0-9/%._-]*$/.test(url.pathname)) back = url.pathname;
+  } catch {
+    // no page to go back to
+  }
+  const text = ADMIN_TEXTS.pictureTooLarge;
+  return `<!doctype html><html lang="ka"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${text}</title><h1>${text}</h1><p><a href="${back}">${ADMIN_TEXTS.back}</a></p></html>`;
+}
+
 const isReading = (method: string): boolean => method === 'GET' || method === 'HEAD';
 
 /** A form post whose token is missing or made for another cookie. */
@@ -159,15 +173,19 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
     // Refused by the server's own checks before this office's hooks ran (no cookies read, no
     // headers set): a plain answer that carries its own.
     if (!request.cookies) {
-      return reply
-        .code(code)
-        .headers({
-          'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-          'X-Content-Type-Options': 'nosniff',
-          'X-Frame-Options': 'DENY',
-        })
-        .type('text/plain; charset=utf-8')
-        .send(title);
+      const plain = reply.code(code).headers({
+        'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+        'X-Content-Type-Options': 'nosniff',
+        'X-Frame-Options': 'DENY',
+      });
+      // Only a picture form's body comes near the limit: a page that says so and leads back.
+      if (status === 413) {
+        return plain
+          .code(413)
+          .type('text/html; charset=utf-8')
+          .send(tooLargePage(request.headers.referer));
+      }
+      return plain.type('text/plain; charset=utf-8').send(title);
     }
     return renderPage(request, reply.code(code), 'message', { title, backLink: true });
   });
