@@ -2,47 +2,10 @@
 // only when asked for (the demo's own start, or DEMO_CATALOGUE=1), so a real shop does not begin
 // by hiding a hundred products. A database that holds products already keeps them as they are.
 
-import type { Insertable } from 'kysely';
-
 import type { StoreDatabase } from '../data/database';
-import type { StoreDb, StoreTables } from '../data/tables';
-import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from './seed';
+import { countOf, insertBatches, seedCategories } from './categorySeed';
+import { expandVariants, PRODUCTS, productPicturePath } from './seed';
 import { markCatalogueChanged } from './version';
-
-// Rows per insert: well below either engine's limit on statement parameters.
-const BATCH = 100;
-
-async function insertBatches<T extends keyof StoreTables>(
-  db: StoreDb,
-  table: T,
-  rows: Insertable<StoreTables[T]>[],
-): Promise<void> {
-  for (let i = 0; i < rows.length; i += BATCH) {
-    // Kysely cannot tie a generic table to its row type; the rows are of that table.
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + BATCH) as never)
-      .execute();
-  }
-}
-
-const countOf = async (db: StoreDb, table: 'categories' | 'products'): Promise<number> => {
-  const { n } = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(n);
-};
-
-/** The nine categories, in a database that has none yet. */
-export async function seedCategories(db: StoreDb): Promise<void> {
-  if ((await countOf(db, 'categories')) > 0) return;
-  await insertBatches(
-    db,
-    'categories',
-    CATEGORIES.map((c, i) => ({ id: c.id, position: i, picture: c.picture })),
-  );
-}
 
 // Processes that start together on one PostgreSQL database take turns, so one of them fills it.
 const DEMO_TURN = [0x4b4f56, 0xde30] as const;

@@ -10,7 +10,7 @@ import {
 
 import { accountRoles } from '../admin/roleSchema';
 import { backOffice } from '../admin/schema';
-import { seedCategories } from '../catalogue/demo';
+import { seedCategories } from '../catalogue/categorySeed';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';

@@ -135,9 +135,7 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
         const file = `${name}-${filter.from}-${filter.to}.${format}`;
         void reply.header('Content-Disposition', `attachment; filename="${file}"`);
         if (format === 'xlsx') {
-          return reply
-            .type(XLSX_TYPE)
-            .send(xlsxStream(name, sheet, batches(), options.report));
+          return reply.type(XLSX_TYPE).send(xlsxStream(name, sheet, batches(), options.report));
         }
         async function* text(): AsyncGenerator<string> {
           yield CSV_BOM + csvRow(sheet.titles);
