@@ -106,15 +106,15 @@ test('a day in the back office: sign in, the new order, its status, the CSV, sig
     await typeDate(exportForm.getByLabel(bound), today);
   }
   const download = office.waitForEvent('download');
-  await pressIn(office, exportForm.getByRole('button', { name: 'CSV ექსპორტი' }));
+  await pressIn(office, exportForm.getByRole('button', { name: 'შეკვეთები — CSV' }));
   const file = await (await download).path();
   const csv = fs.readFileSync(file);
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = csv.toString('utf8').split('\r\n');
-  // The header, two lines for each of the two orders, the final break.
-  expect(rows).toHaveLength(6);
-  expect(rows.filter((r) => r.includes(`"${CUSTOMER.userName}"`))).toHaveLength(4);
-  expect(rows.filter((r) => r.includes('"დადასტურებული"'))).toHaveLength(2);
+  // The header, a row for each of the two orders, the final break.
+  expect(rows).toHaveLength(4);
+  expect(rows.filter((r) => r.includes(`"${CUSTOMER.userName}"`))).toHaveLength(2);
+  expect(rows.filter((r) => r.includes('"დადასტურებული"'))).toHaveLength(1);
 
   await office.setViewportSize({ width: 400, height: 800 });
   await screenshot(office, 'admin-orders-phone');

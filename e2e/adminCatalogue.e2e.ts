@@ -146,7 +146,8 @@ test('a product added, its price changed and hidden in the back office, as the a
   await pressIn(office, office.getByRole('link', { name: 'ცვლილებების ჟურნალი' }));
   const log = await office.locator('tbody').textContent();
   expect(log).toMatch(/დაიმალა/);
-  expect(log).toMatch(/ფასი 0-10: 8 → 9/);
+  expect(log).toContain('ფასი (0 %, 10 მლ.): 8 → 9');
+  expect(log).not.toContain('ცვლილება არ არის');
   expect(log).toMatch(/დაემატა „Kiwi Breeze“/);
   await screenshot(office, 'admin-changes');
   expect(pageProblems(page).pageErrors).toEqual([]);

@@ -1,7 +1,7 @@
 // npm start: builds the web app and the store server when needed, then runs the store server in
-// this one process; it serves the web build at / and the store on the same address, with its
-// database (created and seeded on first start), and prints its log readably. Settings from the
-// environment: see the README. Ctrl-C or SIGTERM stops it in order.
+// this one process; it serves the web build at / and the store on the same address, with the
+// demo's own database (filled with the demo catalogue on first start), and prints its log
+// readably. Settings from the environment: see the README. Ctrl-C or SIGTERM stops it in order.
 import { pathToFileURL } from 'node:url';
 
 import { SERVE_MODULE, buildServer } from './build-server.mjs';
@@ -19,6 +19,10 @@ function banner(url) {
   lines.push('  Press Ctrl-C to stop.', '');
   return lines.join('\n');
 }
+
+// The demo keeps its own database, apart from the shop's default one, and fills a new one.
+if (!process.env.DATABASE_URL && !process.env.DB_FILE) process.env.DB_FILE = 'data/demo.sqlite';
+process.env.DEMO_CATALOGUE ??= '1';
 
 try {
   await buildWeb();

@@ -73,6 +73,7 @@ describe('against the store server', () => {
     store = await createStoreServer({
       database: database.settings,
       publicUrl: 'http://127.0.0.1:8080',
+      demoCatalogue: true,
     });
     await store.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${portOf(store.server)}`;

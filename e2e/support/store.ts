@@ -57,6 +57,7 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Runni
       database: { engine: 'sqlite', file: dbFile },
       publicUrl: baseUrl,
       webRoot,
+      demoCatalogue: true,
       logger: options.logger ? createLog({ level: 'info' }).logger : undefined,
     });
     try {

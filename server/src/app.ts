@@ -9,6 +9,7 @@ import type { Logger } from 'pino';
 import { ADMIN_COOKIE_NAMES } from './admin/cookies';
 import { ADMIN_PREFIX, backOffice } from './admin/plugin';
 import { catalogueCache, type CatalogueCache } from './catalogue/cache';
+import { fillDemoCatalogue } from './catalogue/demo';
 import { isTrustedProxy } from './clientAddress';
 import { originOf, type TrustProxy } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
@@ -69,6 +70,8 @@ export interface StoreServerOptions {
   wait?: (ms: number) => Promise<void>;
   /** Where new orders are told outside the back office; nowhere by default. */
   notifications?: NotifyOptions;
+  /** Fill a catalogue without products with the demo's (off by default). */
+  demoCatalogue?: boolean;
 }
 
 declare module 'fastify' {
@@ -107,6 +110,14 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
           )
         : options.logger?.info({ file }, `a new store database was made in ${file}`),
   });
+  if (options.demoCatalogue) {
+    try {
+      if (await fillDemoCatalogue(store)) options.logger?.info('the demo catalogue was filled in');
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+  }
   const requestLog = new RequestLog();
   const app = Fastify({
     ...serverOptions(limits),

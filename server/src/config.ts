@@ -40,6 +40,8 @@ export interface ServerConfig {
   statusLimit: OrderLimit | null;
   /** Connections at once from one client address (`CONNECTIONS_PER_ADDRESS`). */
   connectionsPerAddress: number;
+  /** `DEMO_CATALOGUE=1`: a catalogue without products gets the demo's. */
+  demoCatalogue: boolean;
 }
 
 /**
@@ -138,6 +140,12 @@ function limitOf(
   return { max, windowMs };
 }
 
+function demoCatalogueOf(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new ConfigError(`DEMO_CATALOGUE is 1 (fill a new catalogue with the demo's) or 0: ${text}`);
+}
+
 function connectionsPerAddressOf(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_LIMITS.maxConnectionsPerAddress;
   const count = Number(text);
@@ -184,5 +192,6 @@ export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
     orderLimit: orderLimitOf(env.ORDER_LIMIT),
     statusLimit: statusLimitOf(env.STATUS_LIMIT),
     connectionsPerAddress: connectionsPerAddressOf(env.CONNECTIONS_PER_ADDRESS),
+    demoCatalogue: demoCatalogueOf(env.DEMO_CATALOGUE),
   };
 }

@@ -64,6 +64,7 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
       statusLimit: config.statusLimit,
       limits: { maxConnectionsPerAddress: config.connectionsPerAddress },
       webRoot: config.webRoot,
+      demoCatalogue: config.demoCatalogue,
       logger: log.logger,
       notifications: { settings: notifications },
     });

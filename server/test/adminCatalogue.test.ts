@@ -3,6 +3,7 @@
 
 import type { WireValue } from '@shared/values';
 
+import { loadProduct, saveProduct } from '../src/admin/catalogueEdits';
 import { ACCEPTED, form, post, startStore, type RunningStore } from './helpers';
 import { startSignedIn, type AdminBrowser } from './support/backOffice';
 import { placeOrder } from './support/orders';
@@ -114,7 +115,10 @@ describe('a product added in a category', () => {
     const after = ((await details(id)).json as Details).prices['0-10'];
     expect(after).toEqual({ id: before, price: 9 });
     expect((await items('fruit')).find((p) => p.name === 'Kiwi Breeze')?.price).toBe(9);
-    expect((await changeLog(id)).at(-1)).toEqual(['nino', 'ფასი 0-10: 8 → 9; „დან“ ფასი: 8 → 9']);
+    expect((await changeLog(id)).at(-1)).toEqual([
+      'nino',
+      'ფასი (0 %, 10 მლ.): 8 → 9; „დან“ ფასი: 8 → 9',
+    ]);
     // A cart filled at the old price is refused with a reason that names the product.
     const refused = await post(store.base, 'CartTest.php', orderFor(before, 8));
     expect([refused.status, refused.json]).toEqual([
@@ -294,4 +298,30 @@ it('lists every change with who made it and when', async () => {
   const page = await browser.get('/admin/changes');
   expect(page.status).toBe(200);
   expect(page.text).toMatch(/<td>nino<\/td>.*დაემატა „Kiwi Breeze“/);
+});
+
+it('names the product as the owner wrote it, and leaves out saves that changed nothing', async () => {
+  const id = await productId('Kiwi Breeze');
+  const product = await loadProduct(store.app.store.db, id);
+  if (!product) throw new Error('no product');
+  const logged = (await changeLog(id)).length;
+  // Saved as it was: no line in the log.
+  await saveProduct(store.app.store, product, 'nino', new Date());
+  expect(await changeLog(id)).toHaveLength(logged);
+  // A line an earlier release wrote for such a save is not shown either.
+  await store.app.store.db
+    .insertInto('catalogue_changes')
+    .values({
+      account: 'nino',
+      changed_at: new Date().toISOString(),
+      product_id: id,
+      what: 'ცვლილება არ არის',
+    })
+    .execute();
+  const page = await browser.get('/admin/changes');
+  expect(page.text).not.toContain('ცვლილება არ არის');
+  const rows = page.text.split('<tr>').filter((r) => r.includes(`/admin/products/${id}"`));
+  expect(rows.length).toBeGreaterThan(0);
+  for (const row of rows) expect(row).toContain('>Kiwi Breeze</a>');
+  expect(page.text).not.toContain(`>${id}</a>`);
 });

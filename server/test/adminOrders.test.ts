@@ -1,6 +1,8 @@
 // The orders as the shop sees them: the list with its search, filters and pages, one order with
 // its lines and status history, the CSV export, and the live count of new orders.
 
+import ExcelJS from 'exceljs';
+
 import { PAGE_SIZE } from '../src/admin/orderQueries';
 import type { RunningStore } from './helpers';
 import { signedIn, startSignedIn, type AdminBrowser } from './support/backOffice';
@@ -226,10 +228,75 @@ describe('an order’s page', () => {
   });
 });
 
-describe('the CSV export', () => {
-  const BOM = '\uFEFF';
+describe('the search', () => {
+  it('finds a phone however it is written, an e-mail, an address, and name words in any order', async () => {
+    const nino = await placeOrder(store, {
+      name: 'ნინო ბერიძე',
+      phone: '577112233',
+      email: 'Nino.Beridze@Mail.ge',
+      address: 'ქუთაისი, წერეთლის 12',
+    });
+    const levan = await placeOrder(store, {
+      name: 'ლევან ნინოშვილი',
+      phone: '599445566',
+      email: 'levan_x@gmail.com',
+      address: 'თბილისი, ჭავჭავაძის 5',
+    });
+    const cases: [string, number[]][] = [
+      ['577112233', [nino]],
+      ['577 11 22 33', [nino]],
+      ['577-11-22-33', [nino]],
+      ['+995 577 11 22 33', [nino]],
+      ['+995577112233', [nino]],
+      ['00995 577 112 233', [nino]],
+      ['0577 11 22 33', [nino]],
+      ['(577) 11-22-33', [nino]],
+      ['11 22 33', [nino]],
+      ['44 55', [levan]],
+      ['nino.beridze@mail.ge', [nino]],
+      ['NINO.BERIDZE', [nino]],
+      ['gmail', [levan]],
+      // LIKE's own signs in an e-mail are letters, not patterns.
+      ['levan_x', [levan]],
+      ['levanx', []],
+      ['წერეთლის', [nino]],
+      ['ჭავჭავაძის 5', [levan]],
+      ['ბერიძე ნინო', [nino]],
+      ['ნინო ბერიძე', [nino]],
+      ['ნინო', [levan, nino]],
+      ['ნინო თბილისი', [levan]],
+      ['ბერიძე თბილისი', []],
+      ['  ბერიძე   ნინო  ', [nino]],
+      [`#${nino}`, [nino]],
+    ];
+    for (const [q, expected] of cases) {
+      const page = await browser.get(`/admin/orders?q=${encodeURIComponent(q)}`);
+      expect([q, page.status, listed(page.text)]).toEqual([q, 200, expected]);
+    }
+  });
 
-  it('gives the orders of the range, a row per line, in UTF-8 with a byte-order mark', async () => {
+  it('answers a search of any length and any signs with a page', async () => {
+    await placeOrder(store, { name: 'ნინო ბერიძე' });
+    for (const q of [
+      'x'.repeat(5000),
+      `${'ა '.repeat(500)}`,
+      "'; drop table orders; --",
+      '\\',
+      '%_%',
+    ]) {
+      const page = await browser.get(`/admin/orders?q=${encodeURIComponent(q)}`);
+      expect([q.slice(0, 20), page.status]).toEqual([q.slice(0, 20), 200]);
+    }
+    expect(listed((await browser.get('/admin/orders')).text)).toHaveLength(1);
+  });
+});
+
+describe('the exports', () => {
+  const BOM = '\uFEFF';
+  const RANGE = 'from=2026-03-01&to=2026-03-02';
+
+  /** Two orders inside the range (one of them with two lines, one cancelled) and two outside. */
+  async function threeDays() {
     const before = await placeOrder(store, { name: 'ადრე' }, at('2026-02-28T12:00:00Z'));
     const inside = await placeOrder(
       store,
@@ -263,29 +330,182 @@ describe('the CSV export', () => {
       },
       at('2026-03-01T12:00:00Z'),
     );
+    const sent = await placeOrder(store, { name: 'გაგზავნილი' }, at('2026-03-02T10:00:00Z'));
+    const cancelled = await placeOrder(store, { name: 'გაუქმებული' }, at('2026-03-02T11:00:00Z'));
     await placeOrder(store, { name: 'გვიან' }, at('2026-03-02T20:00:00Z'));
+    for (const [id, status] of [
+      [sent, 'sent'],
+      [cancelled, 'cancelled'],
+    ] as const) {
+      await browser.get(`/admin/orders/${id}`);
+      await browser.post(`/admin/orders/${id}/status`, { status });
+    }
+    return { before, inside, sent, cancelled };
+  }
 
-    const res = await fetch(`${store.base}/admin/orders.csv?from=2026-03-01&to=2026-03-02`, {
+  const download = async (path: string) => {
+    const res = await fetch(`${store.base}${path}`, {
       headers: { cookie: `kovarin_admin=${browser.cookies.get('kovarin_admin')}` },
     });
+    return { res, bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+
+  /** A CSV's rows as fields: every field quoted, quotes doubled, breaks inside quotes kept. */
+  const parseCsv = (text: string): string[][] =>
+    text
+      .split(/\r\n(?=(?:[^"]*"[^"]*")*[^"]*$)/)
+      .filter((row) => row !== '')
+      .map((row) =>
+        [...row.matchAll(/"((?:[^"]|"")*)"/g)].map((f) => (f[1] ?? '').replace(/""/g, '"')),
+      );
+
+  it('gives one row per order in UTF-8 with a byte-order mark, its totals adding up', async () => {
+    const { inside, sent } = await threeDays();
+    const { res, bytes } = await download(`/admin/orders.csv?${RANGE}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/csv; charset=utf-8');
     expect(res.headers.get('content-disposition')).toBe(
       'attachment; filename="orders-2026-03-01-2026-03-02.csv"',
     );
-    const bytes = Buffer.from(await res.arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.toString('utf8');
-    expect(text.startsWith(`${BOM}"შეკვეთა","მიღებულია"`)).toBe(true);
-    const rows = text.slice(1).split('\r\n');
-    expect(rows).toHaveLength(4); // the header, two lines of one order, and the final break
-    expect(rows[1]).toBe(
-      `"${inside}","01.03.2026 16:00","ახალი","ნინო ""ნინი"", ბერიძე","555123456","'=HYPERLINK(""http://x"")@mail.ge","თბილისი,\nრუსთაველის 1","'+Mango","0","10","1","6","6","34","3","37"`,
+    expect(text.startsWith(BOM)).toBe(true);
+    const [header, ...rows] = parseCsv(text.slice(1));
+    expect(header).toEqual([
+      'შეკვეთა',
+      'მიღებულია',
+      'სტატუსი',
+      'სახელი',
+      'ტელეფონი',
+      'ელ. ფოსტა',
+      'მისამართი',
+      'ჯამი',
+      'მიტანა',
+      'სულ',
+    ]);
+    expect(rows).toEqual([
+      [
+        String(inside),
+        '01.03.2026 16:00',
+        'ახალი',
+        'ნინო "ნინი", ბერიძე',
+        '555123456',
+        '\'=HYPERLINK("http://x")@mail.ge',
+        'თბილისი,\nრუსთაველის 1',
+        '34',
+        '3',
+        '37',
+      ],
+      [
+        String(sent),
+        '02.03.2026 14:00',
+        'გაგზავნილი',
+        'გაგზავნილი',
+        '555123456',
+        'nino.beridze@mail.ge',
+        'თბილისი, რუსთაველის 1',
+        '24',
+        '3',
+        '27',
+      ],
+    ]);
+    const total = rows.reduce((sum, row) => sum + Number(row[9]), 0);
+    expect(total).toBe(37 + 27);
+  });
+
+  it('gives the lines beside it, one row per line, their totals the orders’ sums', async () => {
+    const { inside, sent } = await threeDays();
+    const { res, bytes } = await download(`/admin/order-lines.csv?${RANGE}`);
+    expect(res.status).toBe(200);
+    const [header, ...rows] = parseCsv(bytes.toString('utf8').slice(1));
+    expect(header?.slice(3)).toEqual([
+      'პროდუქტი',
+      'ნიკოტინი',
+      'მოცულობა',
+      'რაოდენობა',
+      'ერთეულის ფასი',
+      'ხაზის ჯამი',
+    ]);
+    expect(rows.map((r) => [r[0], r[3], r[6], r[8]])).toEqual([
+      [String(inside), "'+Mango", '1', '6'],
+      [String(inside), 'Lemon', '2', '28'],
+      [String(sent), 'Mango', '4', '24'],
+    ]);
+    expect(rows.reduce((sum, r) => sum + Number(r[8]), 0)).toBe(34 + 24);
+  });
+
+  it.each([
+    ['every status but the cancelled', '', ['inside', 'sent']],
+    ['the cancelled too when asked', '&cancelled=1', ['inside', 'sent', 'cancelled']],
+    ['one status', '&status=sent', ['sent']],
+    ['the cancelled alone', '&status=cancelled', ['cancelled']],
+    ['an unknown status as every status', '&status=bogus', ['inside', 'sent']],
+  ] as const)('exports %s', async (_label, query, expected) => {
+    const ids = await threeDays();
+    for (const name of ['orders', 'order-lines']) {
+      const { bytes } = await download(`/admin/${name}.csv?${RANGE}${query}`);
+      const numbers = new Set(
+        parseCsv(bytes.toString('utf8').slice(1))
+          .slice(1)
+          .map((r) => r[0]),
+      );
+      expect([name, [...numbers]]).toEqual([name, expected.map((k) => String(ids[k]))]);
+    }
+  });
+
+  it('gives an xlsx workbook with numbers as numbers and times as dates in the shop’s time', async () => {
+    const { inside, sent } = await threeDays();
+    const { res, bytes } = await download(`/admin/orders.xlsx?${RANGE}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     );
-    expect(rows[2]).toContain('"Lemon","3","30","2","14","28"');
-    expect(text).not.toContain('ადრე');
-    expect(text).not.toContain('გვიან');
-    expect(text).not.toContain(`"${before}"`);
+    expect(res.headers.get('content-disposition')).toBe(
+      'attachment; filename="orders-2026-03-01-2026-03-02.xlsx"',
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(bytes as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    if (!sheet) throw new Error('no sheet');
+    const values = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
+    expect(values(1)).toEqual([
+      'შეკვეთა',
+      'მიღებულია',
+      'სტატუსი',
+      'სახელი',
+      'ტელეფონი',
+      'ელ. ფოსტა',
+      'მისამართი',
+      'ჯამი',
+      'მიტანა',
+      'სულ',
+    ]);
+    expect(values(2)).toEqual([
+      inside,
+      new Date('2026-03-01T16:00:00Z'),
+      'ახალი',
+      'ნინო "ნინი", ბერიძე',
+      '555123456',
+      '=HYPERLINK("http://x")@mail.ge',
+      'თბილისი,\nრუსთაველის 1',
+      34,
+      3,
+      37,
+    ]);
+    // A customer's text is a text cell, never a formula.
+    expect(sheet.getRow(2).getCell(6).type).toBe(ExcelJS.ValueType.String);
+    expect(sheet.getRow(2).getCell(2).numFmt).toBe('dd.mm.yyyy hh:mm');
+    expect(values(3)[0]).toBe(sent);
+    expect(sheet.rowCount).toBe(3);
+
+    const lines = new ExcelJS.Workbook();
+    await lines.xlsx.load(
+      (await download(`/admin/order-lines.xlsx?${RANGE}`)).bytes as unknown as ArrayBuffer,
+    );
+    const lineSheet = lines.worksheets[0];
+    if (!lineSheet) throw new Error('no sheet');
+    const amounts = [2, 3, 4].map((n) => lineSheet.getRow(n).getCell(9).value);
+    expect(amounts).toEqual([6, 28, 24]);
   });
 
   it.each([
@@ -294,10 +514,12 @@ describe('the CSV export', () => {
     ['a day that does not exist', '?from=2026-02-30&to=2026-03-01'],
     ['an end before the start', '?from=2026-03-02&to=2026-03-01'],
   ])('asks again for %s', async (_label, query) => {
-    const page = await browser.get(`/admin/orders.csv${query}`);
-    expect(page.status).toBe(400);
-    expect(page.headers.get('content-type')).toMatch(/text\/html/);
-    expect(page.text).toContain('მიუთითეთ პერიოდის');
+    for (const file of ['orders.csv', 'orders.xlsx', 'order-lines.csv', 'order-lines.xlsx']) {
+      const page = await browser.get(`/admin/${file}${query}`);
+      expect([file, page.status]).toEqual([file, 400]);
+      expect(page.headers.get('content-type')).toMatch(/text\/html/);
+      expect(page.text).toContain('მიუთითეთ პერიოდის');
+    }
   });
 });
 

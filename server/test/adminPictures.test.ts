@@ -5,7 +5,12 @@ import http from 'node:http';
 
 import sharp from 'sharp';
 
-import { MAX_PICTURE_BYTES, PICTURE_SIZES, preparePicture } from '../src/admin/pictures';
+import {
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_FORM_BYTES,
+  PICTURE_SIZES,
+  preparePicture,
+} from '../src/admin/pictures';
 import { form, post, startStore, type RunningStore } from './helpers';
 import { AdminBrowser, startSignedIn } from './support/backOffice';
 
@@ -112,16 +117,62 @@ describe('a product picture sent from the back office', () => {
     expect(await imageOf(store.base)).toBe(before);
   });
 
-  it('refuses a body over the limit before reading it', async () => {
+  it.each([
+    ['a product', '/admin/products/901'],
+    ['a category', '/admin/catalogue/bakery'],
+  ])('refuses a picture over 5 MB for %s on its own page, saying the limit', async (_l, page) => {
+    const before = await imageOf(store.base);
+    await browser.get(page);
+    const sent = await browser.upload(`${page}/picture`, Buffer.alloc(MAX_PICTURE_BYTES + 1));
+    expect(sent.status).toBe(422);
+    expect(sent.headers.get('content-type')).toMatch(/text\/html/);
+    expect(sent.text).toContain('სურათი ზედმეტად დიდია: ატვირთეთ არაუმეტეს 5 მბ-ის ფაილი');
+    // The page itself, with its forms, to try again.
+    expect(sent.text).toContain(`action="${page}/picture?_csrf=`);
+    expect(sent.text).toContain('data-max-bytes="5242880"');
+    expect(await imageOf(store.base)).toBe(before);
+  });
+
+  it('refuses a body over every limit before reading it, with a page that leads back', async () => {
     await browser.get('/admin/products/901');
-    const page = await browser.upload(
-      '/admin/products/901/picture',
-      Buffer.alloc(MAX_PICTURE_BYTES + 200 * 1024),
-    );
-    expect(page.status).toBe(400);
-    expect(page.text).toBe('მოთხოვნის ფორმატი არასწორია');
-    expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
-    expect(page.headers.get('cache-control')).toBe('no-store');
+    // A declared length over every limit, whose body is never sent.
+    const page = await new Promise<{
+      status: number;
+      headers: http.IncomingHttpHeaders;
+      text: string;
+    }>((resolve, reject) => {
+      const cookie = [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      const request = http.request(
+        `${store.base}/admin/products/901/picture?_csrf=${encodeURIComponent(browser.token)}`,
+        {
+          method: 'POST',
+          headers: {
+            cookie,
+            'content-type': 'multipart/form-data; boundary=b',
+            'content-length': String(MAX_PICTURE_FORM_BYTES + 1),
+            referer: `${store.base}/admin/products/901`,
+          },
+        },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (c: Buffer) => chunks.push(c));
+          answer.on('end', () =>
+            resolve({
+              status: answer.statusCode ?? 0,
+              headers: answer.headers,
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.write('--b\r\n');
+    });
+    expect(page.status).toBe(413);
+    expect(page.text).toContain('სურათი ზედმეტად დიდია');
+    expect(page.text).toContain('<a href="/admin/products/901">');
+    expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    expect(page.headers['cache-control']).toBe('no-store');
   });
 
   it('refuses a picture without its token, or without a session', async () => {

@@ -2,7 +2,7 @@
 
 import { csvField, csvRow } from '../src/admin/csv';
 import { FormBodyError, parseFormBody } from '../src/admin/formBody';
-import { containsPattern } from '../src/admin/orderQueries';
+import { containsPattern } from '../src/admin/orderSearch';
 import { dayEnd, dayStart, parseDay, shopTimeText } from '../src/admin/shopTime';
 
 describe('csvField', () => {

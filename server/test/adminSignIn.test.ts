@@ -259,9 +259,9 @@ describe('accounts', () => {
   it.each([
     [
       'a new password',
-      (db: RunningStore['app']['store']['db']) => changePassword(db, 'kept', 'another-one-22'),
+      (s: RunningStore['app']['store']) => changePassword(s.db, 'kept', 'another-one-22'),
     ],
-    ['removing the account', (db: RunningStore['app']['store']['db']) => removeAccount(db, 'kept')],
+    ['removing the account', (s: RunningStore['app']['store']) => removeAccount(s, 'kept')],
   ])('ends the account’s sessions with %s', async (_label, change) => {
     const db = store.app.store.db;
     await db.deleteFrom('admin_accounts').where('name', '=', 'kept').execute();
@@ -269,7 +269,7 @@ describe('accounts', () => {
     const browser = new AdminBrowser(store.base);
     expect((await browser.signIn('kept', 'first-password-1')).status).toBe(303);
     expect((await browser.get('/admin/orders')).status).toBe(200);
-    await change(db);
+    await change(store.app.store);
     expect((await browser.get('/admin/orders')).status).toBe(303);
   });
 });

@@ -17,6 +17,7 @@ it('defaults to the loopback address, port 8080 and files under the repository',
     orderLimit: { max: 20, windowMs: 600_000 },
     statusLimit: { max: 120, windowMs: 600_000 },
     connectionsPerAddress: 100,
+    demoCatalogue: false,
   });
 });
 
@@ -33,6 +34,7 @@ it('takes every setting from the environment', () => {
     ORDER_LIMIT: '50/1h',
     STATUS_LIMIT: '30/1m',
     CONNECTIONS_PER_ADDRESS: '40',
+    DEMO_CATALOGUE: '1',
   };
   expect(readConfig(env, ROOT)).toEqual({
     host: '0.0.0.0',
@@ -46,6 +48,7 @@ it('takes every setting from the environment', () => {
     orderLimit: { max: 50, windowMs: 3_600_000 },
     statusLimit: { max: 30, windowMs: 60_000 },
     connectionsPerAddress: 40,
+    demoCatalogue: true,
   });
 });
 
@@ -97,6 +100,8 @@ it.each([
   ['CONNECTIONS_PER_ADDRESS', '0'],
   ['CONNECTIONS_PER_ADDRESS', 'many'],
   ['CONNECTIONS_PER_ADDRESS', '1.5'],
+  ['DEMO_CATALOGUE', 'yes'],
+  ['DEMO_CATALOGUE', 'true'],
 ])('refuses %s=%p', (name, value) => {
   expect(() => readConfig({ [name]: value }, ROOT)).toThrow(ConfigError);
 });

@@ -9,7 +9,8 @@ import { sql } from 'kysely';
 import { REPEAT_WINDOW_MS } from '@shared/repeats';
 
 import { createStoreServer } from '../src/app';
-import { PRODUCTS } from '../src/catalogue/seed';
+import { fillDemoCatalogue } from '../src/catalogue/demo';
+import { CATEGORIES, PRODUCTS } from '../src/catalogue/seed';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
 import { appliedVersions, STORE_MIGRATIONS } from '../src/data/migrations';
 import type { AcceptedOrder } from '../src/judgeOrder';
@@ -164,8 +165,19 @@ describe(`the store’s database on ${testEngine()}`, () => {
     const others = await Promise.all([1, 2, 3].map(() => openStoreDatabase(database.settings)));
     await Promise.all(others.map((o) => o.close()));
     expect(await appliedVersions(store.db, store.engine)).toEqual(ALL_VERSIONS);
+    const categories = await store.db.selectFrom('categories').select('id').execute();
+    expect(categories).toHaveLength(CATEGORIES.length);
+  });
+
+  it('fills the demo catalogue once, however many stores start on it at once', async () => {
+    const others = await Promise.all([1, 2, 3, 4].map(() => openStoreDatabase(database.settings)));
+    const filled = await Promise.all(others.map((o) => fillDemoCatalogue(o)));
+    await Promise.all(others.map((o) => o.close()));
+    expect(filled.filter(Boolean)).toHaveLength(1);
     const products = await store.db.selectFrom('products').select('id').execute();
     expect(products).toHaveLength(PRODUCTS.length);
+    const categories = await store.db.selectFrom('categories').select('id').execute();
+    expect(categories).toHaveLength(CATEGORIES.length);
   });
 
   it('waits for each commit to reach the disk, whatever the database’s own default', async () => {

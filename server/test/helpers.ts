@@ -8,7 +8,8 @@ import { sql } from 'kysely';
 import { ORDER_KEY_PATTERN } from '@shared/orderStatus';
 
 import { createStoreServer, type StoreServerOptions } from '../src/app';
-import { openStoreDatabase, type DatabaseSettings } from '../src/data/database';
+import { fillDemoCatalogue } from '../src/catalogue/demo';
+import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from '../src/data/database';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
 
 /** Picture URLs in answers start with this; the tests fetch their paths from the real address. */
@@ -34,9 +35,11 @@ export interface StartOptions extends Omit<StoreServerOptions, 'database' | 'pub
 export async function startStore(options: StartOptions = {}): Promise<RunningStore> {
   const { database: shared, ...rest } = options;
   const database = shared ?? (await testDatabase());
+  // The tests' shop is the demo's, unless a test asks for an empty one.
   const app = await createStoreServer({
     database: database.settings,
     publicUrl: `${PUBLIC_URL}/`,
+    demoCatalogue: true,
     ...rest,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -87,6 +90,13 @@ export async function post(base: string, route: string, body: RequestInit['body'
     json: JSON.parse(text) as unknown,
   };
   return answer;
+}
+
+/** The store's database opened on its own, with the demo catalogue that the tests' shop has. */
+export async function openDemoStore(settings: DatabaseSettings): Promise<StoreDatabase> {
+  const store = await openStoreDatabase(settings);
+  await fillDemoCatalogue(store);
+  return store;
 }
 
 /** Reads a table straight from the database, through a connection of its own. */

@@ -87,6 +87,7 @@ async function start(command: string, args: string[]): Promise<Started> {
       PUBLIC_URL: 'http://phone.kovarin.test:9000/',
       WEB_ROOT: path.join(dir, 'no-web-build'),
       LOG_LEVEL: 'info',
+      DEMO_CATALOGUE: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -125,7 +125,14 @@ describe('describeChange', () => {
   it.each([
     [{ name: 'Kiwi Fresh' }, 'სახელი: „Kiwi“ → „Kiwi Fresh“'],
     [{ description: 'b' }, 'აღწერა შეიცვალა'],
-    [{ nicotine: [0], prices: new Map([['0-10', 8]]) }, 'ნიკოტინი: 0, 3 → 0; ფასი 3-10: მოიხსნა'],
+    [
+      { nicotine: [0], prices: new Map([['0-10', 8]]) },
+      'ნიკოტინი: 0, 3 → 0; ფასი (3 %, 10 მლ.): მოიხსნა',
+    ],
+    [
+      { nicotine: [0, 3, '6'], prices: new Map([...product.prices, ['6-10', 11]]) },
+      'ნიკოტინი: 0, 3 → 0, 3, 6; ფასი (6 %, 10 მლ.): 11',
+    ],
     [
       {
         prices: new Map([
@@ -134,10 +141,10 @@ describe('describeChange', () => {
         ]),
         from: 7,
       },
-      'ფასი 0-10: 8 → 7; „დან“ ფასი: 8 → 7',
+      'ფასი (0 %, 10 მლ.): 8 → 7; „დან“ ფასი: 8 → 7',
     ],
     [{ hidden: true }, 'დაიმალა'],
-    [{}, 'ცვლილება არ არის'],
+    [{}, ''],
   ])('says %p as %p', (changes, what) => {
     expect(describeChange(product, { ...product, ...changes })).toBe(what);
   });

@@ -7,9 +7,16 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { openStoreDatabase } from '../src/data/database';
 import { PICTURES_DIR } from '../src/pictures';
-import { form, GEORGIAN, msgOf, startStore, tempDir, type RunningStore } from './helpers';
+import {
+  form,
+  GEORGIAN,
+  msgOf,
+  openDemoStore,
+  startStore,
+  tempDir,
+  type RunningStore,
+} from './helpers';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
 
 const INDEX = '<!doctype html><html><body>Kovarin</body></html>';
@@ -324,7 +331,7 @@ describe('JSON answers', () => {
   beforeAll(async () => {
     database = await testDatabase();
     // A category of 200 products more, so that its answer is worth compressing.
-    const store = await openStoreDatabase(database.settings);
+    const store = await openDemoStore(database.settings);
     const model = await store.db
       .selectFrom('products')
       .selectAll()

@@ -2,7 +2,9 @@
 
 import { hash, verify } from '@node-rs/argon2';
 
+import type { StoreDatabase, TransactionTurn } from '../data/database';
 import type { StoreDb } from '../data/tables';
+import { isRole, type Role } from './roles';
 
 /** Letters, digits and . _ - : a name that reads well in a change log and needs no quoting. */
 const NAME = /^[\p{L}\p{N}._-]{1,64}$/u;
@@ -29,7 +31,13 @@ export function checkPassword(password: string): string {
 // The library's default algorithm is Argon2id; its cost settings are the recommended ones.
 const hashPassword = (password: string): Promise<string> => hash(password);
 
-export async function addAccount(db: StoreDb, name: string, password: string, now: Date) {
+export async function addAccount(
+  db: StoreDb,
+  name: string,
+  password: string,
+  now: Date,
+  role: Role = 'owner',
+) {
   checkAccountName(name);
   const passwordHash = await hashPassword(checkPassword(password));
   const taken = await db
@@ -40,7 +48,7 @@ export async function addAccount(db: StoreDb, name: string, password: string, no
   if (taken) throw new AccountError(`The account ${name} exists already.`);
   await db
     .insertInto('admin_accounts')
-    .values({ name, password_hash: passwordHash, created_at: now.toISOString() })
+    .values({ name, password_hash: passwordHash, created_at: now.toISOString(), role })
     .execute();
 }
 
@@ -56,13 +64,71 @@ export async function changePassword(db: StoreDb, name: string, password: string
   await db.deleteFrom('admin_sessions').where('account', '=', name).execute();
 }
 
-export async function removeAccount(db: StoreDb, name: string): Promise<void> {
-  await db.deleteFrom('admin_sessions').where('account', '=', name).execute();
-  const { numDeletedRows } = await db
-    .deleteFrom('admin_accounts')
+export interface AccountRow {
+  name: string;
+  role: Role;
+  createdAt: string;
+}
+
+/** A stored role that is not one of ours gives no more than staff may do. */
+const roleOf = (text: string): Role => (isRole(text) ? text : 'staff');
+
+export async function listAccounts(db: StoreDb): Promise<AccountRow[]> {
+  const rows = await db
+    .selectFrom('admin_accounts')
+    .select(['name', 'role', 'created_at'])
+    .orderBy('name')
+    .execute();
+  return rows.map((r) => ({ name: r.name, role: roleOf(r.role), createdAt: r.created_at }));
+}
+
+// Changes to accounts take turns on PostgreSQL, so two owners demoting each other at once cannot
+// both pass the check that an owner is left.
+const ACCOUNT_TURN: TransactionTurn = [0x4b4f56, 9];
+
+async function ownersBesides(trx: StoreDb, name: string): Promise<number> {
+  const { n } = await trx
+    .selectFrom('admin_accounts')
+    .where('role', '=', 'owner')
+    .where('name', '<>', name)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+async function currentRole(trx: StoreDb, name: string): Promise<Role> {
+  const row = await trx
+    .selectFrom('admin_accounts')
+    .select('role')
     .where('name', '=', name)
     .executeTakeFirst();
-  if (numDeletedRows === 0n) throw new AccountError(`There is no account ${name}.`);
+  if (!row) throw new AccountError(`There is no account ${name}.`);
+  return roleOf(row.role);
+}
+
+/** The shop always keeps an owner: the last one can be neither removed nor made staff. */
+export class LastOwnerError extends AccountError {
+  constructor() {
+    super('The shop needs an owner: this is its last one.');
+  }
+}
+
+export function setRole(store: StoreDatabase, name: string, role: Role): Promise<void> {
+  return store.writeTransaction(async (trx) => {
+    const before = await currentRole(trx, name);
+    if (before === role) return;
+    if (before === 'owner' && (await ownersBesides(trx, name)) === 0) throw new LastOwnerError();
+    await trx.updateTable('admin_accounts').set({ role }).where('name', '=', name).execute();
+  }, ACCOUNT_TURN);
+}
+
+export function removeAccount(store: StoreDatabase, name: string): Promise<void> {
+  return store.writeTransaction(async (trx) => {
+    const before = await currentRole(trx, name);
+    if (before === 'owner' && (await ownersBesides(trx, name)) === 0) throw new LastOwnerError();
+    await trx.deleteFrom('admin_sessions').where('account', '=', name).execute();
+    await trx.deleteFrom('admin_accounts').where('name', '=', name).execute();
+  }, ACCOUNT_TURN);
 }
 
 // Verified when the account is unknown, so that an answer takes as long for a name that does not

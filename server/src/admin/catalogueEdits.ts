@@ -103,7 +103,20 @@ export async function loadProduct(db: StoreDb, id: string): Promise<EditedProduc
 
 const list = (values: readonly WireValue[]) => values.map(valueText).join(', ');
 
-/** What changed, in the shop's words, for the change log. */
+/**
+ * A variant as the owner wrote its values in the form ("3 %, 30 მლ."), for any of its fields in
+ * the change log; its key only when the product no longer has those values.
+ */
+export function variantName(product: ProductOffer, key: string): string {
+  for (const n of product.nicotine) {
+    for (const v of product.volume) {
+      if (variantKey(n, v) === key) return `${valueText(n)} %, ${valueText(v)} მლ.`;
+    }
+  }
+  return key;
+}
+
+/** What changed, in the shop's words, for the change log; '' when nothing did. */
 export function describeChange(before: EditedProduct | null, after: EditedProduct): string {
   if (before === null) return `დაემატა „${after.name}“ (${after.prices.size} ფასი)`;
   const what: string[] = [];
@@ -117,19 +130,20 @@ export function describeChange(before: EditedProduct | null, after: EditedProduc
   }
   for (const [key, price] of after.prices) {
     const old = before.prices.get(key);
-    if (old === undefined) what.push(`ფასი ${key}: ${valueText(price)}`);
+    const name = variantName(after, key);
+    if (old === undefined) what.push(`ფასი (${name}): ${valueText(price)}`);
     else if (valueText(old) !== valueText(price)) {
-      what.push(`ფასი ${key}: ${valueText(old)} → ${valueText(price)}`);
+      what.push(`ფასი (${name}): ${valueText(old)} → ${valueText(price)}`);
     }
   }
   for (const key of before.prices.keys()) {
-    if (!after.prices.has(key)) what.push(`ფასი ${key}: მოიხსნა`);
+    if (!after.prices.has(key)) what.push(`ფასი (${variantName(before, key)}): მოიხსნა`);
   }
   if (valueText(before.from) !== valueText(after.from)) {
     what.push(`„დან“ ფასი: ${valueText(before.from)} → ${valueText(after.from)}`);
   }
   if (before.hidden !== after.hidden) what.push(after.hidden ? 'დაიმალა' : 'გამოჩნდა');
-  return what.length === 0 ? 'ცვლილება არ არის' : what.join('; ');
+  return what.join('; ');
 }
 
 /** A new variant's id: the product's and the pair's, so it never meets another product's. */
@@ -224,7 +238,9 @@ export function saveProduct(
       await trx.updateTable('products').set(columns).where('id', '=', id).execute();
     }
     await writeVariants(trx, product);
-    await logChange(trx, account, now, id, describeChange(before, product));
+    // A form saved as it was changes nothing worth a line in the log.
+    const what = describeChange(before, product);
+    if (what !== '') await logChange(trx, account, now, id, what);
     await markCatalogueChanged(trx);
     return id;
   });
@@ -257,20 +273,34 @@ export interface CatalogueChange {
   account: string;
   changedAt: string;
   productId: string;
+  /** The product's name as it is now; '' for a change of no product. */
+  productName: string;
   what: string;
 }
+
+// Written by earlier releases for a form saved unchanged.
+const NOTHING_CHANGED = 'ცვლილება არ არის';
 
 export async function latestChanges(db: StoreDb, limit = 200): Promise<CatalogueChange[]> {
   const rows = await db
     .selectFrom('catalogue_changes')
-    .selectAll()
-    .orderBy('id', 'desc')
+    .leftJoin('products', 'products.id', 'catalogue_changes.product_id')
+    .select([
+      'catalogue_changes.account',
+      'catalogue_changes.changed_at',
+      'catalogue_changes.product_id',
+      'catalogue_changes.what',
+      'products.name',
+    ])
+    .where('catalogue_changes.what', '<>', NOTHING_CHANGED)
+    .orderBy('catalogue_changes.id', 'desc')
     .limit(limit)
     .execute();
   return rows.map((r) => ({
     account: r.account,
     changedAt: r.changed_at,
     productId: r.product_id,
+    productName: r.name ?? (r.product_id === '' ? '' : r.product_id),
     what: r.what,
   }));
 }

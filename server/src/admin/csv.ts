@@ -1,8 +1,7 @@
-// Orders as CSV for a spreadsheet: UTF-8 with a byte-order mark (so the Georgian opens right),
-// every field quoted, one row per order line with the order's fields beside it.
+// An export as CSV for a spreadsheet: UTF-8 with a byte-order mark (so the Georgian opens right in
+// LibreOffice and Excel alike), every field quoted, times in the shop's time.
 
-import type { ExportedOrder } from './orderQueries';
-import { statusText } from './orderStatus';
+import type { Cell } from './exportColumns';
 import { shopTimeText } from './shopTime';
 
 export const CSV_BOM = '\uFEFF';
@@ -20,47 +19,8 @@ export function csvField(value: string | number): string {
 export const csvRow = (fields: readonly (string | number)[]): string =>
   `${fields.map(csvField).join(',')}\r\n`;
 
-export const CSV_HEADER = csvRow([
-  'შეკვეთა',
-  'მიღებულია',
-  'სტატუსი',
-  'სახელი',
-  'ტელეფონი',
-  'ელ. ფოსტა',
-  'მისამართი',
-  'პროდუქტი',
-  'ნიკოტინი',
-  'მოცულობა',
-  'რაოდენობა',
-  'ერთეულის ფასი',
-  'ხაზის ჯამი',
-  'ჯამი',
-  'მიტანა',
-  'სულ',
-]);
+const csvValue = (cell: Cell): string | number =>
+  cell.kind === 'time' ? shopTimeText(cell.value) : cell.value;
 
-/** The rows of one order: one per line, or one without a product when it has none. */
-export function orderCsvRows(order: ExportedOrder): string {
-  const head = [
-    order.id,
-    shopTimeText(order.receivedAt),
-    statusText(order.status),
-    order.name,
-    order.phone,
-    order.email,
-    order.address,
-  ];
-  const tail = [order.sum, order.delivery, order.total];
-  const lines =
-    order.lines.length > 0
-      ? order.lines.map((l) => [
-          l.productName,
-          l.nicotine,
-          l.volume,
-          l.amount,
-          l.unitPrice,
-          l.lineTotal,
-        ])
-      : [['', '', '', '', '', '']];
-  return lines.map((line) => csvRow([...head, ...line, ...tail])).join('');
-}
+export const csvRows = (rows: readonly Cell[][]): string =>
+  rows.map((cells) => csvRow(cells.map(csvValue))).join('');

@@ -1,18 +1,18 @@
 // The orders as the back office reads and changes them.
 
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 
 import type { StoreDatabase } from '../data/database';
 import { storedLine, type StoredLine } from '../data/orderLines';
 import type { StoreDb, StoreTables } from '../data/tables';
+import { searchCondition, searchTerms } from './orderSearch';
 import type { OrderStatus } from './orderStatus';
 import { dayEnd, dayStart } from './shopTime';
 
 export const PAGE_SIZE = 50;
-export const MAX_SEARCH = 100;
 
 export interface OrderFilter {
-  /** A name, a phone number or an order number, or a part of one. */
+  /** Name words, an e-mail, an address, a phone or an order number, or a part of one. */
   search: string;
   status: OrderStatus | null;
   /** Shop days, YYYY-MM-DD, both included. */
@@ -29,24 +29,11 @@ export interface OrderRow {
   status: string;
 }
 
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
-export const containsPattern = (text: string): string =>
-  `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 function matching(filter: OrderFilter) {
   return (eb: ExpressionBuilder<StoreTables, 'orders'>) => {
     const all: Expression<SqlBool>[] = [];
-    const search = filter.search.trim().slice(0, MAX_SEARCH);
-    if (search !== '') {
-      const pattern = containsPattern(search.toLowerCase());
-      const any: Expression<SqlBool>[] = [
-        sql<SqlBool>`lower(${eb.ref('name')}) like ${pattern} escape '\\'`,
-        sql<SqlBool>`${eb.ref('phone')} like ${pattern} escape '\\'`,
-      ];
-      const number = search.replace(/^#/, '');
-      if (/^\d{1,9}$/.test(number)) any.push(eb('id', '=', Number(number)));
-      all.push(eb.or(any));
-    }
+    const search = searchCondition(eb, searchTerms(filter.search));
+    if (search !== null) all.push(search);
     if (filter.status !== null) all.push(eb('status', '=', filter.status));
     if (filter.from !== null) all.push(eb('received_at', '>=', dayStart(filter.from)));
     if (filter.to !== null) all.push(eb('received_at', '<', dayEnd(filter.to)));
@@ -230,21 +217,29 @@ export type ExportedOrder = Omit<OrderDetails, 'changes'>;
 // Orders per query while exporting, so that a long range never sits in memory at once.
 const EXPORT_BATCH = 500;
 
-/** The orders received in the shop days from..to, oldest first, in batches with their lines. */
+export interface ExportFilter {
+  /** Shop days, YYYY-MM-DD, both included. */
+  from: string;
+  to: string;
+  /** One status only, or every status (cancelled orders apart, unless `withCancelled`). */
+  status: OrderStatus | null;
+  withCancelled: boolean;
+}
+
+/** The orders of an export, oldest first, in batches with their lines. */
 export async function* ordersInRange(
   db: StoreDb,
-  from: string,
-  to: string,
+  filter: ExportFilter,
 ): AsyncGenerator<ExportedOrder[]> {
   let after = 0;
   for (;;) {
-    const orders = await selectOrders(db)
-      .where('received_at', '>=', dayStart(from))
-      .where('received_at', '<', dayEnd(to))
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(EXPORT_BATCH)
-      .execute();
+    let query = selectOrders(db)
+      .where('received_at', '>=', dayStart(filter.from))
+      .where('received_at', '<', dayEnd(filter.to))
+      .where('id', '>', after);
+    if (filter.status !== null) query = query.where('status', '=', filter.status);
+    else if (!filter.withCancelled) query = query.where('status', '<>', 'cancelled');
+    const orders = await query.orderBy('id').limit(EXPORT_BATCH).execute();
     if (orders.length === 0) return;
     const lines = new Map<number, OrderLineRow[]>();
     for (const l of await linesOf(

@@ -8,8 +8,15 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 
 import type { StoreDb } from '../data/tables';
+import { ADMIN_TEXTS } from './texts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/**
+ * What a picture form's body may hold in all. A larger picture than MAX_PICTURE_BYTES is read to
+ * its end and refused with the form shown again (a browser that is cut off mid-send shows only an
+ * error of its own); only a body beyond this is cut off.
+ */
+export const MAX_PICTURE_FORM_BYTES = 32 * 1024 * 1024;
 // Refused before decoding: a small file can claim a huge canvas.
 const MAX_INPUT_PIXELS = 40_000_000;
 const ACCEPTED = new Set(['jpeg', 'png', 'webp']);
@@ -30,7 +37,7 @@ export interface PreparedPicture {
 /** Checks a sent file by its content and redraws it; refuses anything that is no such picture. */
 export async function preparePicture(file: Buffer): Promise<PreparedPicture> {
   if (file.length === 0) throw new PictureError('ფაილი ცარიელია');
-  if (file.length > MAX_PICTURE_BYTES) throw new PictureError('სურათი 5 მბ-ზე დიდია');
+  if (file.length > MAX_PICTURE_BYTES) throw new PictureError(ADMIN_TEXTS.pictureTooLarge);
   let format: string | undefined;
   try {
     const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();

@@ -25,6 +25,8 @@ import { ordersRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { newOrderEvents } from './routes/newOrderEvents';
 import { officeScript } from './routes/officeScript';
+import { accountRoutes } from './routes/accounts';
+import { mayUse, STAFF, type Role } from './roles';
 import { sessionAccount } from './sessions';
 import { ADMIN_TEXTS } from './texts';
 
@@ -54,11 +56,29 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; null on the pages that need none. */
     adminAccount: string | null;
+    /** The signed-in account's role; null on the pages that need none. */
+    adminRole: Role | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a session: the sign-in page and its form. */
     publicPage?: boolean;
+    /** Open to staff as well as the owner; every other route is the owner's alone. */
+    staff?: boolean;
   }
+}
+
+/** The page for a body over every limit: the picture's limit, and a way back to the form. */
+function tooLargePage(referer: string | undefined): string {
+  let back = `${ADMIN_PREFIX}/catalogue`;
+  try {
+    // Only a page of the back office itself, by its path.
+    const url = new URL(referer ?? '', 'http://office.invalid');
+    if (/^\/admin\/[A-Za-z0-9/%._-]*$/.test(url.pathname)) back = url.pathname;
+  } catch {
+    // no page to go back to
+  }
+  const text = ADMIN_TEXTS.pictureTooLarge;
+  return `<!doctype html><html lang="ka"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${text}</title><h1>${text}</h1><p><a href="${back}">${ADMIN_TEXTS.back}</a></p></html>`;
 }
 
 const isReading = (method: string): boolean => method === 'GET' || method === 'HEAD';
@@ -117,14 +137,24 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   refuseUnstorableBodies(app);
 
   app.decorateRequest('adminAccount', null);
-  // The session is checked before anything of the request is read.
+  app.decorateRequest('adminRole', null);
+  // The session and its role are checked before anything of the request is read.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.publicPage) return;
+    const config = request.routeOptions.config;
+    if (config.publicPage) return;
     const token = request.cookies[cookies.session.name];
-    request.adminAccount = await sessionAccount(store.db, token, now());
-    if (request.adminAccount !== null) return;
-    if (isReading(request.method)) return reply.redirect(SIGN_IN_PATH, 303);
-    return renderPage(request, reply.code(403), 'message', { title: ADMIN_TEXTS.forbidden });
+    const signedIn = await sessionAccount(store.db, token, now());
+    if (signedIn === null) {
+      if (isReading(request.method)) return reply.redirect(SIGN_IN_PATH, 303);
+      return renderPage(request, reply.code(403), 'message', { title: ADMIN_TEXTS.forbidden });
+    }
+    request.adminAccount = signedIn.name;
+    request.adminRole = signedIn.role;
+    if (mayUse(signedIn.role, config.staff)) return;
+    return renderPage(request, reply.code(403), 'message', {
+      title: ADMIN_TEXTS.ownerOnly,
+      backLink: true,
+    });
   });
   app.addHook('preValidation', async (request) => {
     if (isReading(request.method)) return;
@@ -147,15 +177,19 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
     // Refused by the server's own checks before this office's hooks ran (no cookies read, no
     // headers set): a plain answer that carries its own.
     if (!request.cookies) {
-      return reply
-        .code(code)
-        .headers({
-          'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-          'X-Content-Type-Options': 'nosniff',
-          'X-Frame-Options': 'DENY',
-        })
-        .type('text/plain; charset=utf-8')
-        .send(title);
+      const plain = reply.code(code).headers({
+        'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+        'X-Content-Type-Options': 'nosniff',
+        'X-Frame-Options': 'DENY',
+      });
+      // Only a picture form's body comes near the limit: a page that says so and leads back.
+      if (status === 413) {
+        return plain
+          .code(413)
+          .type('text/html; charset=utf-8')
+          .send(tooLargePage(request.headers.referer));
+      }
+      return plain.type('text/plain; charset=utf-8').send(title);
     }
     return renderPage(request, reply.code(code), 'message', { title, backLink: true });
   });
@@ -168,10 +202,13 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   newOrderEvents(app, options);
   officeScript(app);
   catalogueRoutes(app, options);
+  accountRoutes(app, options);
 
-  app.get('/', async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/orders`, 303));
+  app.get('/', { config: STAFF }, async (_request, reply) =>
+    reply.redirect(`${ADMIN_PREFIX}/orders`, 303),
+  );
   // Anything else under /admin: never the web app's page, and nothing without a session.
-  app.all('/*', async (request, reply) =>
+  app.all('/*', { config: STAFF }, async (request, reply) =>
     renderPage(request, reply.code(404), 'message', {
       title: ADMIN_TEXTS.notFound,
       backLink: true,

@@ -23,6 +23,7 @@ export async function renderPage(
   return reply.type('text/html; charset=utf-8').view(view, {
     t: ADMIN_TEXTS,
     account,
+    isOwner: request.adminRole === 'owner',
     newCount,
     latestOrder,
     csrfToken: reply.formToken(),

@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { StoreDb } from '../data/tables';
+import { isRole, type Role } from './roles';
 
 export const SESSION_MS = 24 * 60 * 60 * 1000;
 const TOKEN_BYTES = 32;
@@ -28,20 +29,28 @@ export async function startSession(db: StoreDb, account: string, now: Date): Pro
   return token;
 }
 
-/** The account that the token signs in, while its session lasts. */
+export interface SignedIn {
+  name: string;
+  /** Read with the session on every request, so a changed role counts at once. */
+  role: Role;
+}
+
+/** The account that the token signs in, with its role, while its session lasts. */
 export async function sessionAccount(
   db: StoreDb,
   token: string | undefined,
   now: Date,
-): Promise<string | null> {
+): Promise<SignedIn | null> {
   if (token === undefined || !TOKEN.test(token)) return null;
   const row = await db
     .selectFrom('admin_sessions')
-    .select('account')
-    .where('token_hash', '=', digest(token))
-    .where('expires_at', '>', now.toISOString())
+    .innerJoin('admin_accounts', 'admin_accounts.name', 'admin_sessions.account')
+    .select(['admin_accounts.name', 'admin_accounts.role'])
+    .where('admin_sessions.token_hash', '=', digest(token))
+    .where('admin_sessions.expires_at', '>', now.toISOString())
     .executeTakeFirst();
-  return row?.account ?? null;
+  if (!row) return null;
+  return { name: row.name, role: isRole(row.role) ? row.role : 'staff' };
 }
 
 export async function endSession(db: StoreDb, token: string | undefined): Promise<void> {

@@ -21,6 +21,25 @@ export function shopTimeText(iso: string): string {
   return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}`;
 }
 
+/**
+ * The shop's wall-clock time of a moment, as a Date whose UTC fields read it: a spreadsheet's
+ * dates carry no time zone and show exactly those fields.
+ */
+export function shopClock(iso: string): Date {
+  const date = new Date(iso);
+  const parts = Object.fromEntries(FORMAT.formatToParts(date).map((p) => [p.type, p.value]));
+  return new Date(
+    Date.UTC(
+      Number(parts.year),
+      Number(parts.month) - 1,
+      Number(parts.day),
+      Number(parts.hour),
+      Number(parts.minute),
+      date.getUTCSeconds(),
+    ),
+  );
+}
+
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A day typed as YYYY-MM-DD, or null for anything else (an impossible date included). */

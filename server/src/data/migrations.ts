@@ -3,15 +3,15 @@
 
 import {
   Migrator,
-  type Insertable,
   type Kysely,
   type Migration,
   type MigrationProvider,
 } from 'kysely';
 
 import { orderNotesTable } from '../admin/orderNotesSchema';
+import { accountRoles } from '../admin/roleSchema';
 import { backOffice } from '../admin/schema';
-import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
+import { seedCategories } from '../catalogue/categorySeed';
 import { orderOutbox } from '../notify/schema';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
@@ -19,67 +19,6 @@ import { orderLimitsTable } from './orderLimits';
 import { countedOrderFunction, keyedOrderFunction, orderFunction } from './postgresOrders';
 import type { Engine, Step } from './step';
 import type { StoreDb, StoreTables } from './tables';
-
-// Rows per insert: well below either engine's limit on statement parameters.
-const BATCH = 100;
-
-async function insertBatches<T extends keyof StoreTables>(
-  db: StoreDb,
-  table: T,
-  rows: Insertable<StoreTables[T]>[],
-): Promise<void> {
-  for (let i = 0; i < rows.length; i += BATCH) {
-    // Kysely cannot tie a generic table to its row type; the rows are of that table.
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + BATCH) as never)
-      .execute();
-  }
-}
-
-async function seedDemoCatalogue(db: StoreDb): Promise<void> {
-  const { n } = await db
-    .selectFrom('products')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  if (Number(n) > 0) return;
-  await insertBatches(
-    db,
-    'categories',
-    CATEGORIES.map((c, i) => ({ id: c.id, position: i, picture: c.picture })),
-  );
-  await insertBatches(
-    db,
-    'products',
-    PRODUCTS.map((p, i) => ({
-      id: String(p.id),
-      id_json: JSON.stringify(p.id),
-      category_id: p.category,
-      position: i,
-      name: p.name,
-      description: p.description,
-      picture_path: productPicturePath(p),
-      from_price_json: JSON.stringify(p.from),
-      nicotine_json: JSON.stringify(p.nicotine),
-      volume_json: JSON.stringify(p.volume),
-    })),
-  );
-  await insertBatches(
-    db,
-    'variants',
-    PRODUCTS.flatMap((p) =>
-      expandVariants(p).map((v, j) => ({
-        id: String(v.id),
-        id_json: JSON.stringify(v.id),
-        product_id: String(p.id),
-        position: j,
-        nicotine_json: JSON.stringify(v.nicotine),
-        volume_json: JSON.stringify(v.volume),
-        price_json: JSON.stringify(v.price),
-      })),
-    ),
-  );
-}
 
 /**
  * The schema that the first release wrote without version records. Every statement is "if not
@@ -162,7 +101,7 @@ const firstSchema: Step = async (db, engine) => {
     .addColumn('line_total', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('order_lines_pk', ['order_id', 'position'])
     .execute();
-  await seedDemoCatalogue(db);
+  await seedCategories(db);
 };
 
 /** Repeated orders are known by their digest; the catalogue carries a version for every process. */
@@ -212,6 +151,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0005_order_limits', orderLimits],
   ['0006_order_keys', orderKeys],
   ['0008_order_outbox', orderOutbox],
+  ['0009_account_roles', accountRoles],
   ['0010_order_notes', orderNotesTable],
 ];
 

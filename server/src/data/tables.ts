@@ -1,7 +1,7 @@
 // The store's tables as the query layer sees them. Values that may be a number or a text are kept
 // as JSON, so answers give back the same kind the shop wrote.
 
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 export interface CategoriesTable {
   id: string;
@@ -87,6 +87,8 @@ export interface AdminAccountsTable {
   name: string;
   password_hash: string;
   created_at: string;
+  /** 'owner' or 'staff'. */
+  role: ColumnType<string, string | undefined, string>;
 }
 
 /** A signed-in browser: only the digest of its token is kept, never the token. */

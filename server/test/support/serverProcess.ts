@@ -46,6 +46,7 @@ export async function startServerProcess(
       PORT: String(port),
       WEB_ROOT: path.join(REPO_ROOT, 'no-web-build-here'),
       LOG_LEVEL: 'warn',
+      DEMO_CATALOGUE: '1',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],

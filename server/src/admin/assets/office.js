@@ -2,6 +2,31 @@
 // new rows at the top of an order list that takes them (a filtered list says that orders came),
 // and, when the owner switches them on, a sound and the browser's notifications. Every page works
 // without this script; its controls stay hidden then.
+
+// A picture over the limit is refused before it is sent; the server refuses it too.
+(function () {
+  'use strict';
+  document.querySelectorAll('input[type=file][data-max-bytes]').forEach(function (input) {
+    let form = input.form;
+    let refusal = form && form.querySelector('[data-picture-refusal]');
+    if (!form || !refusal) return;
+    let tooLarge = function () {
+      let file = input.files && input.files[0];
+      return !!file && file.size > Number(input.getAttribute('data-max-bytes'));
+    };
+    let show = function () {
+      let refused = tooLarge();
+      refusal.textContent = refused ? input.getAttribute('data-too-large') : '';
+      refusal.hidden = !refused;
+      return refused;
+    };
+    input.addEventListener('change', show);
+    form.addEventListener('submit', function (event) {
+      if (show()) event.preventDefault();
+    });
+  });
+})();
+
 (function () {
   'use strict';
   let body = document.body;

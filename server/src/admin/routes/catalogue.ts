@@ -20,6 +20,7 @@ import {
 } from '../catalogueEdits';
 import {
   MAX_PICTURE_BYTES,
+  MAX_PICTURE_FORM_BYTES,
   PictureError,
   preparePicture,
   replacePicture,
@@ -147,6 +148,20 @@ function readForm(body: unknown, kept: EditedProduct | null): Reading {
   };
 }
 
+/** Reads what is left of a request's body, keeping none of it. */
+async function drained(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.complete) return;
+  raw.unpipe();
+  await new Promise<void>((resolve) => {
+    raw.on('data', () => undefined);
+    raw.once('end', resolve);
+    raw.once('close', resolve);
+    raw.once('error', () => resolve());
+    raw.resume();
+  });
+}
+
 /** The one file of a picture form, or null when none was sent; too large a file is refused. */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
   if (!request.isMultipart()) return null;
@@ -158,7 +173,9 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
     return await part.toBuffer();
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new PictureError('სურათი 5 მბ-ზე დიდია');
+      // The rest is read (and dropped) before the answer, so the browser shows the page.
+      await drained(request);
+      throw new PictureError(ADMIN_TEXTS.pictureTooLarge);
     }
     throw error;
   }
@@ -194,6 +211,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
         : `${categoryPath(data.category)}/new`,
       variantKey,
       valueText,
+      maxPictureBytes: MAX_PICTURE_BYTES,
     });
 
   app.get('/catalogue', async (request, reply) => {
@@ -223,6 +241,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
       products: await productsOf(store.db, category),
       valueText,
       error: null,
+      maxPictureBytes: MAX_PICTURE_BYTES,
     });
   });
 
@@ -299,7 +318,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
 
   app.post(
     '/products/:id/picture',
-    { config: { maxBodyBytes: MAX_PICTURE_BYTES + 64 * 1024 } },
+    { config: { maxBodyBytes: MAX_PICTURE_FORM_BYTES } },
     async (request, reply) => {
       const { id } = request.params as { id: string };
       const product = await loadProduct(store.db, id);
@@ -329,7 +348,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
 
   app.post(
     '/catalogue/:category/picture',
-    { config: { maxBodyBytes: MAX_PICTURE_BYTES + 64 * 1024 } },
+    { config: { maxBodyBytes: MAX_PICTURE_FORM_BYTES } },
     async (request, reply) => {
       const { category } = request.params as { category: string };
       const row = await store.db
@@ -346,11 +365,12 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
           products: await productsOf(store.db, category),
           valueText,
           error,
+          maxPictureBytes: MAX_PICTURE_BYTES,
         });
-      const bytes = await uploadedFile(request);
-      if (bytes === null) return refuse(ADMIN_TEXTS.noPicture);
       let prepared;
       try {
+        const bytes = await uploadedFile(request);
+        if (bytes === null) return refuse(ADMIN_TEXTS.noPicture);
         prepared = await preparePicture(bytes);
       } catch (error) {
         if (error instanceof PictureError) return refuse(error.message);

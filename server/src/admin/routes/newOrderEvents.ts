@@ -11,6 +11,7 @@ import { latestOrderId, ordersAfter } from '../newOrderRows';
 import { countNewOrders } from '../orderQueries';
 import type { BackOfficeOptions } from '../options';
 import { adminCookies } from '../cookies';
+import { STAFF } from '../roles';
 import { sessionAccount } from '../sessions';
 
 export const EVENT_TIMING = {
@@ -38,7 +39,7 @@ export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions)
     for (const end of [...open]) end();
   });
 
-  app.get('/events/new-orders', async (request, reply) => {
+  app.get('/events/new-orders', { config: STAFF }, async (request, reply) => {
     const stream = new PassThrough();
     const token = request.cookies[session.name];
     const started = Date.now();

@@ -6,14 +6,14 @@ import { field } from '../formBody';
 import { addNote, readNote } from '../orderNotes';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
-import { STAFF_ALLOWED } from '../staffAllowed';
+import { STAFF } from '../roles';
 import { ADMIN_TEXTS } from '../texts';
 import { ORDER_ID, showOrder } from './orders';
 
 export function orderNotesRoutes(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store, now } = options;
 
-  app.post('/orders/:id/notes', { config: STAFF_ALLOWED }, async (request, reply) => {
+  app.post('/orders/:id/notes', { config: STAFF }, async (request, reply) => {
     const { id } = request.params as { id: string };
     const typed = field(request.body, 'note');
     const note = readNote(typed);

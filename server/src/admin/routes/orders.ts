@@ -5,25 +5,29 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CSV_BOM, CSV_HEADER, orderCsvRows } from '../csv';
+import { CSV_BOM, csvRow, csvRows } from '../csv';
+import { EXPORTS, type ExportName } from '../exportColumns';
 import { field } from '../formBody';
 import { takesNewRows } from '../newOrderRows';
 import {
   changeStatus,
   findOrders,
-  MAX_SEARCH,
   orderDetails,
   ordersInRange,
+  type ExportFilter,
   type OrderFilter,
 } from '../orderQueries';
 import { orderHistory } from '../orderHistory';
 import { notesOf } from '../orderNotes';
+import { MAX_SEARCH } from '../orderSearch';
 import { isOrderStatus, ORDER_STATUSES, STATUS_TEXT, statusText } from '../orderStatus';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
+import { STAFF } from '../roles';
 import { parseDay, shopTimeText } from '../shopTime';
 import { ADMIN_TEXTS } from '../texts';
 import { mailHref, telHref } from '../contactLinks';
+import { XLSX_TYPE, xlsxStream } from '../xlsx';
 
 export const ORDER_ID = /^\d{1,9}$/;
 export const orderViews = {
@@ -71,6 +75,20 @@ function filterOf(request: FastifyRequest): OrderFilter {
   };
 }
 
+/** An export's range and statuses; null when the range is not two days in order. */
+function exportFilterOf(request: FastifyRequest): ExportFilter | null {
+  const from = parseDay(queryText(request, 'from'));
+  const to = parseDay(queryText(request, 'to'));
+  if (from === null || to === null || from > to) return null;
+  const status = queryText(request, 'status');
+  return {
+    from,
+    to,
+    status: isOrderStatus(status) ? status : null,
+    withCancelled: queryText(request, 'cancelled') === '1',
+  };
+}
+
 function pageLink(filter: OrderFilter, page: number): string {
   const params = new URLSearchParams();
   if (filter.search !== '') params.set('q', filter.search);
@@ -85,7 +103,7 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
   const { store, now } = options;
   const views = orderViews;
 
-  app.get('/orders', async (request, reply) => {
+  app.get('/orders', { config: STAFF }, async (request, reply) => {
     const filter = filterOf(request);
     const asked = Number(queryText(request, 'page'));
     const page = Number.isSafeInteger(asked) && asked > 0 ? asked : 1;
@@ -101,12 +119,12 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
     });
   });
 
-  app.get('/orders/:id', async (request, reply) => {
+  app.get('/orders/:id', { config: STAFF }, async (request, reply) => {
     const { id } = request.params as { id: string };
     return showOrder(request, reply, id);
   });
 
-  app.post('/orders/:id/status', async (request, reply) => {
+  app.post('/orders/:id/status', { config: STAFF }, async (request, reply) => {
     const { id } = request.params as { id: string };
     const status = field(request.body, 'status');
     if (!ORDER_ID.test(id) || !isOrderStatus(status)) {
@@ -125,24 +143,32 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
     return reply.redirect(`/admin/orders/${id}`, 303);
   });
 
-  app.get('/orders.csv', async (request, reply) => {
-    const from = parseDay(queryText(request, 'from'));
-    const to = parseDay(queryText(request, 'to'));
-    if (from === null || to === null || from > to) {
-      return renderPage(request, reply.code(400), 'message', {
-        title: ADMIN_TEXTS.badRange,
-        backLink: true,
+  // The exports: /admin/orders.csv, /admin/order-lines.xlsx and so on.
+  for (const name of Object.keys(EXPORTS) as ExportName[]) {
+    for (const format of ['csv', 'xlsx'] as const) {
+      app.get(`/${name}.${format}`, { config: STAFF }, async (request, reply) => {
+        const filter = exportFilterOf(request);
+        if (filter === null) {
+          return renderPage(request, reply.code(400), 'message', {
+            title: ADMIN_TEXTS.badRange,
+            backLink: true,
+          });
+        }
+        const sheet = EXPORTS[name];
+        const batches = async function* () {
+          for await (const orders of ordersInRange(store.db, filter)) yield sheet.cells(orders);
+        };
+        const file = `${name}-${filter.from}-${filter.to}.${format}`;
+        void reply.header('Content-Disposition', `attachment; filename="${file}"`);
+        if (format === 'xlsx') {
+          return reply.type(XLSX_TYPE).send(xlsxStream(name, sheet, batches(), options.report));
+        }
+        async function* text(): AsyncGenerator<string> {
+          yield CSV_BOM + csvRow(sheet.titles);
+          for await (const batch of batches()) yield csvRows(batch);
+        }
+        return reply.type('text/csv; charset=utf-8').send(Readable.from(text()));
       });
     }
-    async function* rows(): AsyncGenerator<string> {
-      yield CSV_BOM + CSV_HEADER;
-      for await (const batch of ordersInRange(store.db, from ?? '', to ?? '')) {
-        yield batch.map(orderCsvRows).join('');
-      }
-    }
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="orders-${from}-${to}.csv"`)
-      .send(Readable.from(rows()));
-  });
+  }
 }

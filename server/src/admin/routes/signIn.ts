@@ -9,6 +9,7 @@ import { adminCookies } from '../cookies';
 import { field } from '../formBody';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
+import { STAFF } from '../roles';
 import { endSession, startSession } from '../sessions';
 import { delayAfter, signInCounts } from '../signInLimits';
 import { ADMIN_TEXTS } from '../texts';
@@ -44,7 +45,7 @@ export function signInRoutes(app: FastifyInstance, options: BackOfficeOptions): 
     return reply.redirect('/admin/orders', 303);
   });
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { config: STAFF }, async (request, reply) => {
     await endSession(store.db, request.cookies[session.name]);
     const { maxAge: _lasting, ...clearing } = session.options;
     void reply.clearCookie(session.name, clearing);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { orderDetails, PAGE_SIZE, type OrderDetails } from '../orderQueries';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
-import { STAFF_ALLOWED } from '../staffAllowed';
+import { STAFF } from '../roles';
 import { ADMIN_TEXTS } from '../texts';
 import { ORDER_ID, orderViews } from './orders';
 
@@ -28,7 +28,7 @@ export function slipIds(asked: unknown): number[] | null {
 export function slipsRoutes(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store } = options;
 
-  app.get('/slips', { config: STAFF_ALLOWED }, async (request, reply) => {
+  app.get('/slips', { config: STAFF }, async (request, reply) => {
     const ids = slipIds((request.query as Record<string, unknown>).id);
     if (ids === null) {
       return renderPage(request, reply.code(400), 'message', {

@@ -1,0 +1,11 @@
+// Every account gets a role; the accounts made before roles existed could do everything, so they
+// stay owners.
+
+import type { Step } from '../data/step';
+
+export const accountRoles: Step = async (db) => {
+  await db.schema
+    .alterTable('admin_accounts')
+    .addColumn('role', 'text', (c) => c.notNull().defaultTo('owner'))
+    .execute();
+};
