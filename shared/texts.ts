@@ -1,7 +1,7 @@
 // The texts that the application shows and the store server answers with alike: the order's sums
 // and the order form's labels and errors.
 
-import { MAX_TEXT_LENGTH, type FieldCheck, type FormField } from './validation';
+import { MAX_COMMENT_LENGTH, MAX_TEXT_LENGTH, type FieldCheck, type FormField } from './validation';
 
 export const ORDER = {
   sum: 'ჯამი:',
@@ -34,3 +34,10 @@ export function fieldErrorText(field: FormField, problem: FieldCheck['problem'])
   if (problem === 'noLetterOrDigit') return 'ველი უნდა შეიცავდეს ასოს ან ციფრს';
   return FORM_ERRORS[field];
 }
+
+/** The shopper's optional comment with an order. */
+export const COMMENT = {
+  label: 'კომენტარი (არასავალდებულო)',
+  tooLong: `კომენტარი არ უნდა აღემატებოდეს ${MAX_COMMENT_LENGTH} სიმბოლოს`,
+  control: 'კომენტარი შეიცავს დაუშვებელ სიმბოლოს',
+} as const;

@@ -83,4 +83,12 @@ export const ADMIN_TEXTS = {
   pictureHint: 'JPEG, PNG ან WebP, არაუმეტეს 5 მბ',
   sendPicture: 'სურათის ატვირთვა',
   noPicture: 'აირჩიეთ სურათის ფაილი',
+  comment: 'მყიდველის კომენტარი',
+  stock: 'მარაგი',
+  stockHint:
+    'თითოეული ფასის ქვეშ: რამდენი ცალია მარაგში (ცარიელი — არ ითვლება) და „არ არის მარაგში“',
+  stockCount: 'მარაგში, ცალი',
+  outOfStock: 'არ არის მარაგში',
+  inStockUncounted: 'მარაგშია',
+  badStock: (text: string) => `მარაგი „${text}“ უნდა იყოს მთელი რიცხვი 0-დან 99999-მდე`,
 } as const;

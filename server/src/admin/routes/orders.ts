@@ -16,6 +16,7 @@ import {
   type OrderFilter,
 } from '../orderQueries';
 import { isOrderStatus, ORDER_STATUSES, STATUS_TEXT, statusText } from '../orderStatus';
+import { StockShortError } from '../orderStock';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
 import { parseDay, shopTimeText } from '../shopTime';
@@ -77,7 +78,7 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
         backLink: true,
       });
     }
-    return renderPage(request, reply, 'order', { ...views, order });
+    return renderPage(request, reply, 'order', { ...views, order, error: null });
   });
 
   app.post('/orders/:id/status', async (request, reply) => {
@@ -90,7 +91,23 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
       });
     }
     const account = request.adminAccount ?? '';
-    if (!(await changeStatus(store, Number(id), status, account, now()))) {
+    let changed: boolean;
+    try {
+      changed = await changeStatus(store, Number(id), status, account, now());
+    } catch (error) {
+      if (!(error instanceof StockShortError)) throw error;
+      // Nothing changed: the page says why, with the status as it stays.
+      const order = await orderDetails(store.db, Number(id));
+      if (order !== null) {
+        return renderPage(request, reply.code(409), 'order', {
+          ...views,
+          order,
+          error: error.message,
+        });
+      }
+      changed = false;
+    }
+    if (!changed) {
       return renderPage(request, reply.code(404), 'message', {
         title: ADMIN_TEXTS.notFound,
         backLink: true,
