@@ -31,6 +31,8 @@ export const CATALOGUE = {
   searchLabel: 'ძებნა:',
   nothingFound: 'ვერაფერი მოიძებნა',
   priceFromSuffix: ' ლარიდან',
+  /** After the starting price of a product none of whose variants can be bought now. */
+  soldOutSuffix: ' · ამოიწურა',
 } as const;
 
 export const PRODUCT = {
@@ -42,6 +44,10 @@ export const PRODUCT = {
   pricePrefix: 'ფასი: ',
   priceSuffix: 'ლარი',
   addToCart: ' კალათაში',
+  /** The price line for a choice that cannot be bought: no price, or out of stock. */
+  notAvailable: 'ეს არჩევანი არ არის მარაგში',
+  /** Said of a tab whose choice cannot be bought. */
+  tabNotAvailable: 'არ არის მარაგში',
 } as const;
 
 export const CART = {
