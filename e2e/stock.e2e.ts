@@ -7,6 +7,7 @@ import type { ItemDetails, ItemSummary } from '@shared/records';
 import {
   addAdminAccount,
   browserSession,
+  inView,
   openBackOffice,
   press,
   productCell,
@@ -77,6 +78,7 @@ test('stock set in the back office: marked in the grid and on the product, and r
 
   // The shopper: the roll is listed, marked sold out.
   await session.page.goto('/');
+  await inView(button(BAKERY.name));
   await press(button(BAKERY.name));
   const rollCell = shown(productCell(session.page, ROLL));
   await rollCell.getByText(/ამოიწურა$/).waitFor();
