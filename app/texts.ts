@@ -34,6 +34,8 @@ export const CATALOGUE = {
   searchLabel: 'ძებნა:',
   nothingFound: 'ვერაფერი მოიძებნა',
   priceFromSuffix: CATALOGUE_TEXTS.priceFromSuffix,
+  /** After the starting price of a product none of whose variants can be bought now. */
+  soldOutSuffix: ' · ამოიწურა',
 } as const;
 
 export const PRODUCT = {
@@ -46,6 +48,10 @@ export const PRODUCT = {
   priceSuffix: 'ლარი',
   addToCart: ' კალათაში',
   share: 'გაზიარება',
+  /** The price line for a choice that cannot be bought: no price, or out of stock. */
+  notAvailable: 'ეს არჩევანი არ არის მარაგში',
+  /** Said of a tab whose choice cannot be bought. */
+  tabNotAvailable: 'არ არის მარაგში',
 } as const;
 
 export const CART = {

@@ -8,6 +8,7 @@ import { browserSession, inView, pageProblems, press, productCell, screenshot } 
 
 const ADDED = 'თქვენ დაამატეთ ნივთი კალათაში';
 const UNAVAILABLE = 'ეს ვარიანტი არ არის ხელმისაწვდომი';
+const NOT_AVAILABLE = 'ეს არჩევანი არ არის მარაგში';
 const BAKERY = { id: 'bakery', name: 'საკონდიტრო' };
 
 const session = browserSession();
@@ -136,7 +137,7 @@ test('the price follows the choice, and added units show in the badge, also afte
   expect(pageProblems(session.page).outsideRequests).toEqual([]);
 });
 
-test('a combination the shop does not sell keeps the last price and adds nothing', async () => {
+test('a combination the shop does not sell says so, never the last price, and adds nothing', async () => {
   const custard = await product('ვანილის კრემი');
   expect(custard.details.prices['12-60']).toBeUndefined();
   await openBakery();
@@ -147,11 +148,14 @@ test('a combination the shop does not sell keeps the last price and adds nothing
   await priceLine(last).waitFor();
   await press(tab('60 მლ.'));
   expect(await tab('60 მლ.').getAttribute('aria-checked')).toBe('true');
-  await priceLine(last).waitFor();
+  await session.page.getByText(NOT_AVAILABLE, { exact: true }).waitFor();
+  expect(await priceLine(last).count()).toBe(0);
 
+  // The add button is disabled: pressing it adds nothing and says nothing.
+  expect(await button('კალათაში დამატება').isDisabled()).toBe(true);
   await press(button('კალათაში დამატება'));
-  await notice(UNAVAILABLE).waitFor();
   await screenshot(session.page, 'product-unavailable');
+  expect(await notice(UNAVAILABLE).count()).toBe(0);
   expect(await tab('60 მლ.').isVisible()).toBe(true);
   expect(await storedCart()).toEqual({});
 

@@ -8,6 +8,8 @@ export interface ItemSummary {
   image: string;
   description: string;
   price: WireValue;
+  /** True when no variant of the product can be sold now; absent while some can. */
+  soldOut?: boolean;
 }
 
 export interface ItemInfo {
@@ -20,6 +22,8 @@ export interface ItemInfo {
 export interface PriceEntry {
   id: WireValue;
   price: WireValue;
+  /** False while the shop cannot sell the variant (out of stock); absent while it can. */
+  available?: boolean;
 }
 
 export interface ItemDetails {

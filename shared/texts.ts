@@ -1,7 +1,7 @@
 // The texts that the application shows and the store server answers with alike: the order's sums
 // and the order form's labels and errors.
 
-import { MAX_TEXT_LENGTH, type FieldCheck, type FormField } from './validation';
+import { MAX_COMMENT_LENGTH, MAX_TEXT_LENGTH, type FieldCheck, type FormField } from './validation';
 
 export const ORDER = {
   sum: 'ჯამი:',
@@ -40,4 +40,11 @@ export const CATALOGUE_TEXTS = {
   priceFromSuffix: ' ლარიდან',
   /** What a shared link of the shop itself says of it. */
   shopDescription: 'არომატიზებული სითხეები ელექტრონული სიგარეტისთვის',
+} as const;
+
+/** The shopper's optional comment with an order. */
+export const COMMENT = {
+  label: 'კომენტარი (არასავალდებულო)',
+  tooLong: `კომენტარი არ უნდა აღემატებოდეს ${MAX_COMMENT_LENGTH} სიმბოლოს`,
+  control: 'კომენტარი შეიცავს დაუშვებელ სიმბოლოს',
 } as const;

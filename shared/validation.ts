@@ -1,5 +1,7 @@
 // The order form's rules, shared by the cart screen and the store server.
 
+import { hasControlBesidesLines } from './controls';
+
 export type FormField = 'postValue' | 'nameValue' | 'phoneValue' | 'addressValue';
 
 export const FORM_FIELDS: readonly FormField[] = [
@@ -120,4 +122,25 @@ export function checkField(field: FormField, text: string): FieldCheck {
       return checked(tidyPhone(text), sent, isValidPhone(sent) ? null : 'format');
     }
   }
+}
+
+/** The most characters the shopper's comment with an order may have, in UTF-16 units. */
+export const MAX_COMMENT_LENGTH = 500;
+
+export type CommentCheck =
+  | {
+      valid: true;
+      /** The comment an order sends; null when it says nothing. */ sent: string | null;
+    }
+  | { valid: false; problem: 'long' | 'control' };
+
+/**
+ * The shopper's optional comment: blanks at its ends dropped (only blanks is none), line breaks
+ * kept, at most 500 characters, and none of the controls that would garble it for the shop.
+ */
+export function checkComment(text: string): CommentCheck {
+  const sent = text.replace(/\r\n?/g, '\n').trim();
+  if (sent.length > MAX_COMMENT_LENGTH) return { valid: false, problem: 'long' };
+  if (hasControlBesidesLines(sent)) return { valid: false, problem: 'control' };
+  return { valid: true, sent: sent === '' ? null : sent };
 }

@@ -15,10 +15,10 @@ const MANGO: ItemSummary = {
   price: 6,
 };
 
-function renderCell(onPressItem = jest.fn()) {
+function renderCell(onPressItem = jest.fn(), item: ItemSummary = MANGO) {
   render(
     <PaperProvider theme={theme}>
-      <ELiquidItemsInCat item={MANGO} onPressItem={onPressItem} />
+      <ELiquidItemsInCat item={item} onPressItem={onPressItem} />
     </PaperProvider>,
   );
   return onPressItem;
@@ -73,5 +73,18 @@ describe('a product cell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mango' }));
     expect(onPressItem).toHaveBeenCalledTimes(1);
     expect(onPressItem).toHaveBeenCalledWith(MANGO);
+  });
+});
+
+describe('a sold-out product', () => {
+  test.each<[string, ItemSummary, string]>([
+    ['marked sold out', { ...MANGO, soldOut: true }, '6 ლარიდან · ამოიწურა'],
+    ['not marked', MANGO, '6 ლარიდან'],
+  ])('%s: its price line reads %j, and it still opens', (_, item, line) => {
+    const onPressItem = renderCell(jest.fn(), item);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Mango' }));
+    act(() => jest.runAllTimers());
+    expect(onPressItem).toHaveBeenCalledWith(item);
   });
 });

@@ -7,6 +7,7 @@ import { valueText } from '@shared/values';
 
 import { ACCENT_TEXT } from '../colors';
 import { CATALOGUE } from '../texts';
+import { theme } from '../theme';
 import { ITEMS_TEXT_HEIGHT, itemsCellWidth } from './cellSize';
 import { useColumnSize } from './column';
 import { PictureCell } from './PictureCell';
@@ -41,7 +42,10 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
         <Text numberOfLines={2} style={styles.description}>
           {item.description}
         </Text>
-        <Text style={styles.price}>{priceFromText(item.price)}</Text>
+        <Text style={styles.price}>
+          {priceFromText(item.price)}
+          {item.soldOut ? <Text style={styles.soldOut}>{CATALOGUE.soldOutSuffix}</Text> : null}
+        </Text>
       </Card.Content>
     </PictureCell>
   );
@@ -57,4 +61,5 @@ const styles = StyleSheet.create({
   },
   description: { fontSize: 13 },
   price: { fontSize: 14, fontWeight: 'bold', color: ACCENT_TEXT },
+  soldOut: { color: theme.colors.error },
 });

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { PRODUCT } from '../texts';
 import { FINGER_TARGET } from './fingerTarget';
 import { useArrowChoice } from './arrowChoice';
 
@@ -11,6 +12,8 @@ interface OptionTabsProps {
   titles: readonly string[];
   /** Position of the selected tab, from 0. */
   selected: number;
+  /** Tabs whose choice cannot be bought: still chosen as any other, drawn struck through. */
+  unavailable?: readonly boolean[];
   /** Called with the position of a newly touched tab only; the selected one does nothing. */
   onChoose: (position: number) => void;
 }
@@ -23,7 +26,7 @@ const REACH = (FINGER_TARGET - TAB_HEIGHT) / 2;
  * A row of equal-width tabs, one per value; the selected tab is shaded. Colours: the theme's.
  * One choice of several: a radio group, one Tab stop, the arrow keys move and choose.
  */
-export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProps) {
+export function OptionTabs({ label, titles, selected, unavailable, onChoose }: OptionTabsProps) {
   const { colors } = useTheme();
   const row = useRef<View>(null);
   useArrowChoice(row, titles.length, selected, onChoose);
@@ -37,12 +40,15 @@ export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProp
     >
       {titles.map((title, position) => {
         const isSelected = position === selected;
+        const isUnavailable = unavailable?.[position] === true;
         return (
           <Pressable
             // Values repeat rarely, but a position never does.
             key={position}
             role="radio"
             accessibilityLabel={title}
+            // Said after the title; the title stays the tab's name.
+            accessibilityHint={isUnavailable ? PRODUCT.tabNotAvailable : undefined}
             aria-checked={isSelected}
             focusable={isSelected}
             onPress={() => {
@@ -64,6 +70,7 @@ export function OptionTabs({ label, titles, selected, onChoose }: OptionTabsProp
                   isSelected
                     ? [styles.selectedTitle, { color: colors.onPrimaryContainer }]
                     : { color: colors.onSurfaceVariant },
+                  isUnavailable && styles.unavailableTitle,
                 ]}
                 numberOfLines={1}
               >
@@ -104,4 +111,5 @@ const styles = StyleSheet.create({
   last: { borderTopRightRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
   title: { fontSize: 14 },
   selectedTitle: { fontWeight: 'bold' },
+  unavailableTitle: { textDecorationLine: 'line-through', opacity: 0.6 },
 });

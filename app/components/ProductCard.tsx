@@ -21,10 +21,13 @@ interface ProductCardProps {
   volumeTitles: readonly string[];
   currentNicotine: number;
   currentVolume: number;
+  /** Tabs whose choice cannot be bought, marked so; none when absent. */
+  unsellable?: { nicotine: readonly boolean[]; volume: readonly boolean[] };
   amount: number;
   /** False at the store's limit: the plus button then does nothing and shows it. */
   canAddMore: boolean;
-  price: number;
+  /** The choice's price; null when it cannot be bought, which disables the add button. */
+  price: number | null;
   onChooseNicotine: (position: number) => void;
   onChooseVolume: (position: number) => void;
   onChangeAmount: (up: boolean) => void;
@@ -99,6 +102,7 @@ export function ProductCard(props: ProductCardProps) {
           label={PRODUCT.nicotineLabel}
           titles={props.nicotineTitles}
           selected={props.currentNicotine}
+          unavailable={props.unsellable?.nicotine}
           onChoose={props.onChooseNicotine}
         />
 
@@ -107,6 +111,7 @@ export function ProductCard(props: ProductCardProps) {
           label={PRODUCT.volumeLabel}
           titles={props.volumeTitles}
           selected={props.currentVolume}
+          unavailable={props.unsellable?.volume}
           onChoose={props.onChooseVolume}
         />
 
@@ -126,11 +131,18 @@ export function ProductCard(props: ProductCardProps) {
           </SmallButton>
         </View>
 
-        <Text style={styles.price}>
-          {`${PRODUCT.pricePrefix}${props.price}${PRODUCT.priceSuffix}`}
+        <Text style={[styles.price, props.price === null && styles.notAvailable]}>
+          {props.price === null
+            ? PRODUCT.notAvailable
+            : `${PRODUCT.pricePrefix}${props.price}${PRODUCT.priceSuffix}`}
         </Text>
 
-        <AccentButton icon={cartGlyph} accessibilityLabel={A11Y.addToCart} onPress={props.onAdd}>
+        <AccentButton
+          icon={cartGlyph}
+          accessibilityLabel={A11Y.addToCart}
+          onPress={props.onAdd}
+          disabled={props.price === null}
+        >
           {PRODUCT.addToCart}
         </AccentButton>
 
@@ -165,4 +177,5 @@ const styles = StyleSheet.create({
   // A finger's target.
   shareContent: { minHeight: 44 },
   price: { fontSize: 18, marginTop: 8, color: theme.colors.onPrimaryContainer },
+  notAvailable: { color: theme.colors.error },
 });

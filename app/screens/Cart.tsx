@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import type { CartEntry, CartRecord } from '@shared/cart';
-import type { FormField } from '@shared/validation';
+import { COMMENT } from '@shared/texts';
+import { checkComment, type FormField } from '@shared/validation';
 import { valueText, type WireValue } from '@shared/values';
 
 import { BigTitle } from '../components/BigTitle';
@@ -54,6 +55,8 @@ export function Cart({ now = realClock }: CartProps) {
   const [showCart, setShowCart] = useState(false);
   const [loaded, setLoaded] = useState(true);
   const [form, setForm] = useState(INITIAL_FORM);
+  // The shopper's optional comment: kept while the screen is open, never stored on the device.
+  const [comment, setComment] = useState('');
   // Every cart operation of this screen is followed here. Each runs after those started before
   // it (in every tab), so the outcome of the last one started is the cart as stored: the one to
   // show.
@@ -136,10 +139,16 @@ export function Cart({ now = realClock }: CartProps) {
       notify(NOTICES.formIncomplete);
       return;
     }
+    const commentCheck = checkComment(comment);
+    if (!commentCheck.valid) {
+      notify(commentCheck.problem === 'long' ? COMMENT.tooLong : COMMENT.control);
+      return;
+    }
     setLoaded(false);
     const fields: OrderFields = {
       ...sentContact(form),
       cart: cart.current,
+      ...(commentCheck.sent === null ? {} : { comment: commentCheck.sent }),
     };
     // The same cart and details after an order that had no answer go again as that order, date
     // text included: if the store has it already, it tells the repeat and keeps it once.
@@ -171,6 +180,8 @@ export function Cart({ now = realClock }: CartProps) {
       totalPriceShipping={totalPriceShipping}
       form={form}
       onChangeText={onChangeText}
+      comment={comment}
+      onChangeComment={setComment}
       onSend={sendOrder}
     />
   );

@@ -13,7 +13,7 @@ import { announceConnection, CART_ENTRY_FIELDS, cartEntry, storedCart } from '..
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { addToCart as mergeAddition } from '../store/cart';
 import { changeCart, writeCart } from '../store/localStore';
-import { A11Y, LOAD_FAILED, NOTICES } from '../texts';
+import { A11Y, LOAD_FAILED, NOTICES, PRODUCT } from '../texts';
 import { MainScreen } from './MainScreen';
 import { priceOf } from './productChoice';
 
@@ -64,6 +64,12 @@ const DETAILS = {
     '3-60': { id: 1006, price: 20 },
     '6-10': { id: 1007, price: 16 },
   },
+};
+
+// The same, with 3 % at 60 ml out of stock.
+const OUT_OF_STOCK_3_60 = {
+  ...DETAILS,
+  prices: { ...DETAILS.prices, '3-60': { id: 1006, price: 20, available: false } },
 };
 
 const ITEM: ItemSummary = {
@@ -188,10 +194,14 @@ describe('opening', () => {
     expect(addButton()).toHaveTextContent(/ კალათაში$/);
   });
 
-  it('prices a first combination without a Price entry at 0', async () => {
-    const { '0-10': _first, ...rest } = DETAILS.prices;
-    await openProduct({ ...DETAILS, prices: rest });
-    expect(priceLine(0)).toBeOnTheScreen();
+  test.each<[string, Record<string, unknown>]>([
+    ['has no Price entry', (({ '0-10': _first, ...rest }) => rest)(DETAILS.prices)],
+    ['is out of stock', { ...DETAILS.prices, '0-10': { id: 1001, price: 12, available: false } }],
+  ])('says so when the first combination %s, with the add button disabled', async (_, prices) => {
+    await openProduct({ ...DETAILS, prices });
+    expect(screen.getByText(PRODUCT.notAvailable)).toBeOnTheScreen();
+    expect(screen.queryByText(/ფასი:/)).toBeNull();
+    expect(addButton()).toBeDisabled();
   });
 
   test.each<[string, unknown]>([
@@ -326,13 +336,54 @@ describe('the price line', () => {
   test.each<[string, string[], number, string[]]>([
     ['a missing entry', ['30 მლ.'], 12, ['6 %']],
     ['a price without digits', ['3 %'], 14, ['30 მლ.']],
-  ])('a combination with %s keeps the last price', async (_case, before, lari, after) => {
-    await openProduct();
-    before.forEach(tap);
-    expect(priceLine(lari)).toBeOnTheScreen();
-    after.forEach(tap);
-    expect(selectedTabs()).toEqual(expect.arrayContaining(after));
-    expect(priceLine(lari)).toBeOnTheScreen();
+    ['an entry out of stock', ['3 %'], 14, ['60 მლ.']],
+  ])(
+    'a combination with %s says it cannot be bought, never the last price',
+    async (_case, before, lari, after) => {
+      await openProduct(OUT_OF_STOCK_3_60);
+      before.forEach(tap);
+      expect(priceLine(lari)).toBeOnTheScreen();
+      expect(addButton()).not.toBeDisabled();
+      after.forEach(tap);
+      expect(selectedTabs()).toEqual(expect.arrayContaining(after));
+      expect(screen.queryByText(`ფასი: ${lari}ლარი`)).toBeNull();
+      expect(screen.getByText(PRODUCT.notAvailable)).toBeOnTheScreen();
+      expect(addButton()).toBeDisabled();
+      // Back to one that can: its price, and the button again.
+      before.forEach(tap);
+      tap('10 მლ.');
+      expect(screen.queryByText(PRODUCT.notAvailable)).toBeNull();
+      expect(addButton()).not.toBeDisabled();
+    },
+  );
+
+  it('marks the choices that cannot be bought: a strength with none, a volume with the strength', async () => {
+    const hints = () =>
+      Object.fromEntries(
+        screen
+          .getAllByRole('radio')
+          .map((tab) => [tab.props.accessibilityLabel as string, tab.props.accessibilityHint]),
+      );
+    const SOLD_OUT_6 = {
+      ...OUT_OF_STOCK_3_60,
+      prices: { ...OUT_OF_STOCK_3_60.prices, '6-10': { id: 1007, price: 16, available: false } },
+    };
+    await openProduct(SOLD_OUT_6);
+    expect(hints()).toEqual({
+      '0 %': undefined,
+      '3 %': undefined,
+      '6 %': PRODUCT.tabNotAvailable,
+      '10 მლ.': undefined,
+      '30 მლ.': undefined,
+      '60 მლ.': undefined,
+    });
+    tap('3 %');
+    // 3 % at 30 ml has a price without digits, at 60 ml it is out of stock.
+    expect(hints()).toMatchObject({
+      '10 მლ.': undefined,
+      '30 მლ.': PRODUCT.tabNotAvailable,
+      '60 მლ.': PRODUCT.tabNotAvailable,
+    });
   });
 
   it('ignores a touch of the selected tab: no choice and no new price', async () => {
@@ -433,13 +484,14 @@ describe('adding to the cart', () => {
   test.each<[string, string[]]>([
     ['has no Price entry', ['6 %', '30 მლ.']],
     ['has a price without digits', ['3 %', '30 მლ.']],
+    ['is out of stock', ['3 %', '60 მლ.']],
   ])('adds nothing for a combination that %s and stays', async (_case, taps) => {
-    const { ref, onNavigateBack } = await openProduct();
+    const { ref, onNavigateBack } = await openProduct(OUT_OF_STOCK_3_60);
     taps.forEach(tap);
     press(A11Y.addToCart);
     await settle();
 
-    expect(notice.mock.calls).toEqual([[NOTICES.variantUnavailable]]);
+    expect(notice).not.toHaveBeenCalled();
     expect(await storedCart()).toBeNull();
     expect(onNavigateBack).not.toHaveBeenCalled();
     expect(ref.getCurrentRoute()?.name).toBe('Item');

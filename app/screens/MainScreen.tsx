@@ -21,7 +21,7 @@ import { addToCart as mergeAddition, canAddUnit } from '../store/cart';
 import { answerOf, fetchItem as requestItem } from '../store/client';
 import { changeCart } from '../store/localStore';
 import { NOTICES, PRODUCT } from '../texts';
-import { additionOf, keyOf, nextAmount, priceOf } from './productChoice';
+import { additionOf, keyOf, nextAmount, priceOf, unsellableTabs } from './productChoice';
 
 export const DEFAULT_PICTURE_PATH = '/wp-content/uploads/2017/01/LOGO.jpg';
 
@@ -34,7 +34,8 @@ interface ProductState {
   amount: number;
   currentNicotine: number;
   currentVolume: number;
-  price: number;
+  /** The price of the choice; null while it cannot be bought (no price, or out of stock). */
+  price: number | null;
 }
 
 function startState(): ProductState {
@@ -46,7 +47,7 @@ function startState(): ProductState {
     amount: 1,
     currentNicotine: 0,
     currentVolume: 0,
-    price: 0,
+    price: null,
   };
 }
 
@@ -54,11 +55,13 @@ function getKey(state: ProductState): string | null {
   return state.mainSource ? keyOf(state.mainSource, state) : null;
 }
 
-/** The price of the choice; a combination without a price leaves the last one shown. */
+/**
+ * The price of the choice. A combination without a price, or out of stock, has none: the price
+ * line says so rather than keep the last choice's price, or show 0.
+ */
 function getPrice(state: ProductState): ProductState {
   if (!state.mainSource) return state;
-  const price = priceOf(state.mainSource, getKey(state), state.amount);
-  return price === null ? state : { ...state, price };
+  return { ...state, price: priceOf(state.mainSource, getKey(state), state.amount) };
 }
 
 /** A new answer, priced for the choices as they stand. */
@@ -149,6 +152,7 @@ export function MainScreen({ navigation, route }: Props) {
           volumeTitles={mainSource.volume.map((v) => valueText(v) + PRODUCT.volumeSuffix)}
           currentNicotine={state.currentNicotine}
           currentVolume={state.currentVolume}
+          unsellable={unsellableTabs(mainSource, state)}
           amount={state.amount}
           canAddMore={canAddUnit(state.amount)}
           price={state.price}

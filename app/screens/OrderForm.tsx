@@ -4,6 +4,8 @@ import { MINIMUM_ORDER } from '@shared/cart';
 import { FORM_LABELS, ORDER } from '@shared/texts';
 import { FORM_FIELDS, maxLengthOf, type FormField as FormFieldName } from '@shared/validation';
 
+import { CommentField } from '../components/CommentField';
+
 import { AccentButton } from '../components/AccentButton';
 import { FormField } from '../components/FormField';
 import { OrderSums } from '../components/OrderSums';
@@ -15,6 +17,9 @@ interface OrderFormProps {
   totalPriceShipping: number;
   form: OrderFormState;
   onChangeText: (field: FormFieldName, text: string) => void;
+  /** The shopper's optional comment, below the four fields. */
+  comment: string;
+  onChangeComment: (text: string) => void;
   onSend: () => void;
 }
 
@@ -24,6 +29,8 @@ export function OrderForm({
   totalPriceShipping,
   form,
   onChangeText,
+  comment,
+  onChangeComment,
   onSend,
 }: OrderFormProps) {
   // Delivery does not count toward the minimum.
@@ -49,6 +56,7 @@ export function OrderForm({
           onChangeText={(text) => onChangeText(field, text)}
         />
       ))}
+      <CommentField value={comment} onChangeText={onChangeComment} />
       {/* Named by its own text. */}
       <AccentButton onPress={onSend}>{ORDER.send}</AccentButton>
     </KeyboardAvoidingView>

@@ -38,16 +38,36 @@ export interface PricedVariant {
 
 /**
  * The Price entry under a variant key with its whole-lari unit price. A price without leading
- * digits counts as no entry: it can neither be shown nor added.
+ * digits, or a variant the store says it cannot sell now, counts as no entry: it can neither be
+ * shown nor added.
  */
 export function pricedVariant(details: ItemDetails, key: string | null): PricedVariant | null {
   if (key === null || !Object.prototype.hasOwnProperty.call(details.prices, key)) return null;
   const entry = details.prices[key];
-  const onePrice = entry ? wholeLari(entry.price) : null;
-  return entry && onePrice !== null ? { entry, onePrice } : null;
+  if (!entry || entry.available === false) return null;
+  const onePrice = wholeLari(entry.price);
+  return onePrice !== null ? { entry, onePrice } : null;
 }
 
-/** Unit price × amount; null when the key has no price, so the shown price stays. */
+/** Which choices of each row cannot be sold: their tabs are marked so. */
+export interface UnsellableTabs {
+  /** A strength with no volume that can be sold. */
+  nicotine: boolean[];
+  /** A volume that cannot be sold with the chosen strength. */
+  volume: boolean[];
+}
+
+export function unsellableTabs(details: ItemDetails, choice: Choice): UnsellableTabs {
+  const sellable = (nicotine: WireValue, volume: WireValue) =>
+    pricedVariant(details, variantKey(nicotine, volume)) !== null;
+  const chosen = details.nicotine[choice.currentNicotine];
+  return {
+    nicotine: details.nicotine.map((n) => !details.volume.some((v) => sellable(n, v))),
+    volume: details.volume.map((v) => chosen === undefined || !sellable(chosen, v)),
+  };
+}
+
+/** Unit price × amount; null when the key has no price or cannot be sold now. */
 export function priceOf(details: ItemDetails, key: string | null, amount: number): number | null {
   const variant = pricedVariant(details, key);
   return variant ? variant.onePrice * amount : null;

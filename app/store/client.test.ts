@@ -134,6 +134,27 @@ describe('the three requests', () => {
     expect(r.steps).toEqual(['success', 'complete']);
   });
 
+  test.each<[string, string | undefined, [string, string][]]>([
+    ['no comment: the six fields alone', undefined, []],
+    ['a comment: after the six', 'დარეკეთ', [['comment', 'დარეკეთ']]],
+  ])('an order with %s', async (_, comment, after) => {
+    const server = fakeServer(json({ msg: 'ok' }));
+    const r = recorder<unknown>();
+    const sent = comment === undefined ? order : { ...order, comment };
+    await sendOrder(sent, r.handlers, { ...server, notify: r.notify, baseUrl: BASE });
+    const names = server.sent[0]?.fields.map(([name]) => name);
+    expect(names).toEqual([
+      'email',
+      'name',
+      'address',
+      'phone',
+      'cart',
+      'date',
+      ...after.map(([n]) => n),
+    ]);
+    expect(server.sent[0]?.fields.slice(6)).toEqual(after);
+  });
+
   test.each<[string, unknown, string | null]>([
     ['another letter case', { msg: 'OK' }, 'OK'],
     ['another text, with an error status', { msg: 'ფასი შეიცვალა' }, 'ფასი შეიცვალა'],

@@ -270,6 +270,8 @@ export interface Order {
   cart: CartRecord;
   /** The order date text. */
   date: string;
+  /** The shopper's comment; absent when none was written. */
+  comment?: string;
 }
 
 /** Sends an order; `onSuccess` learns whether the store server accepted it, and if not, why. */
@@ -287,6 +289,8 @@ export function sendOrder(
       ['phone', order.phone],
       ['cart', serializeCart(order.cart)],
       ['date', order.date],
+      // After the six, and only when there is one: a store that knows only the six is unaffected.
+      ...(order.comment === undefined ? [] : [['comment', order.comment] as const]),
     ],
     stepsOf(readOrderAnswer, handlers),
     deps,

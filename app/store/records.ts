@@ -39,13 +39,27 @@ function listAt(value: unknown, where: string): unknown[] {
 
 function itemSummaryAt(value: unknown, where: string): ItemSummary {
   const f = fieldsAt(value, where);
-  return {
+  const summary: ItemSummary = {
     id: wireValueAt(f.id, `${where}.id`),
     name: textAt(f.name, `${where}.name`),
     image: textAt(f.image, `${where}.image`),
     description: textAt(f.description, `${where}.description`),
     price: wireValueAt(f.price, `${where}.price`),
   };
+  // Only a true marks it: a store without stock never sends it, and anything else is no mark.
+  if (f.soldOut === true) summary.soldOut = true;
+  return summary;
+}
+
+function priceEntryAt(value: unknown, where: string): PriceEntry {
+  const f = fieldsAt(value, where);
+  const entry: PriceEntry = {
+    id: wireValueAt(f.id, `${where}.id`),
+    price: wireValueAt(f.price, `${where}.price`),
+  };
+  // Only a false holds a variant back; without the field it is sold as it always was.
+  if (f.available === false) entry.available = false;
+  return entry;
 }
 
 /**
@@ -73,16 +87,7 @@ export function readItemDetails(json: unknown): ItemDetails {
   const answer = fieldsAt(json, 'answer');
   const info = fieldsAt(answer.itemInfo, 'itemInfo');
   const prices: [string, PriceEntry][] = Object.entries(fieldsAt(answer.prices, 'prices')).map(
-    ([key, value]) => {
-      const entry = fieldsAt(value, `prices.${key}`);
-      return [
-        key,
-        {
-          id: wireValueAt(entry.id, `prices.${key}.id`),
-          price: wireValueAt(entry.price, `prices.${key}.price`),
-        },
-      ];
-    },
+    ([key, value]) => [key, priceEntryAt(value, `prices.${key}`)],
   );
   return {
     itemInfo: {

@@ -19,6 +19,8 @@ export interface UnansweredOrder {
   /** The cart's text as it was sent. */
   cart: string;
   date: string;
+  /** The shopper's comment as it was sent; absent when there was none. */
+  comment?: string;
   /** When it was first sent, in milliseconds of the device's clock. */
   sentAt: number;
 }
@@ -31,7 +33,9 @@ const TEXT_FIELDS = [...DETAILS, 'cart', 'date'] as const;
 
 function sameFields(kept: UnansweredOrder, fields: OrderFields): boolean {
   return (
-    DETAILS.every((name) => kept[name] === fields[name]) && kept.cart === serializeCart(fields.cart)
+    DETAILS.every((name) => kept[name] === fields[name]) &&
+    kept.cart === serializeCart(fields.cart) &&
+    kept.comment === fields.comment
   );
 }
 
@@ -45,32 +49,43 @@ export function orderToSend(
   // Past the store's repeat window the same fields are stored again anyway, so the order goes
   // with the date it is sent; a clock set back makes the age negative: that order is not reused.
   if (kept && sameFields(kept, fields) && age >= 0 && age < REPEAT_WINDOW_MS) return kept;
-  return {
-    email: fields.email,
-    name: fields.name,
-    address: fields.address,
-    phone: fields.phone,
-    cart: serializeCart(fields.cart),
-    date: orderDateText(now),
-    sentAt: now.getTime(),
-  };
+  return withComment(
+    {
+      email: fields.email,
+      name: fields.name,
+      address: fields.address,
+      phone: fields.phone,
+      cart: serializeCart(fields.cart),
+      date: orderDateText(now),
+      sentAt: now.getTime(),
+    },
+    fields.comment,
+  );
 }
 
 /** The order as the store client sends it; `cart` is the record whose text the order holds. */
 export function orderOf(kept: UnansweredOrder, cart: CartRecord): Order {
-  return {
-    email: kept.email,
-    name: kept.name,
-    address: kept.address,
-    phone: kept.phone,
-    cart,
-    date: kept.date,
-  };
+  return withComment(
+    {
+      email: kept.email,
+      name: kept.name,
+      address: kept.address,
+      phone: kept.phone,
+      cart,
+      date: kept.date,
+    },
+    kept.comment,
+  );
+}
+
+/** The record with its comment when there is one; without the member when there is none. */
+function withComment<T extends object>(record: T, comment: string | undefined): T {
+  return comment === undefined ? record : { ...record, comment };
 }
 
 /** Whether two unanswered orders are the same order (an answer for one is an answer for both). */
 export function isSameOrder(a: UnansweredOrder, b: UnansweredOrder): boolean {
-  return TEXT_FIELDS.every((name) => a[name] === b[name]);
+  return TEXT_FIELDS.every((name) => a[name] === b[name]) && a.comment === b.comment;
 }
 
 /** The stored order; null for a text that does not parse or is not of its form. */
@@ -80,15 +95,18 @@ export function parseUnansweredOrder(text: string): UnansweredOrder | null {
   if (!TEXT_FIELDS.every((name) => typeof fields[name] === 'string')) return null;
   if (typeof fields.sentAt !== 'number' || !Number.isFinite(fields.sentAt)) return null;
   const order = fields as unknown as UnansweredOrder;
-  return {
-    email: order.email,
-    name: order.name,
-    address: order.address,
-    phone: order.phone,
-    cart: order.cart,
-    date: order.date,
-    sentAt: order.sentAt,
-  };
+  return withComment(
+    {
+      email: order.email,
+      name: order.name,
+      address: order.address,
+      phone: order.phone,
+      cart: order.cart,
+      date: order.date,
+      sentAt: order.sentAt,
+    },
+    typeof fields.comment === 'string' ? fields.comment : undefined,
+  );
 }
 
 export function serializeUnansweredOrder(order: UnansweredOrder): string {

@@ -11,7 +11,7 @@ import {
 } from '@shared/cart';
 import { hasControl } from '@shared/controls';
 import { fieldErrorText, FORM_LABELS } from '@shared/texts';
-import { checkField, type FormField } from '@shared/validation';
+import { checkComment, checkField, type FormField } from '@shared/validation';
 import { valueText, wholeLari } from '@shared/values';
 
 import type { VariantInfo } from './catalogue/store';
@@ -43,6 +43,8 @@ export interface AcceptedOrder {
   /** The cart text exactly as it was sent. */
   cart: string;
   date: string;
+  /** The shopper's comment, sent after the six fields when there is one. */
+  comment?: string | null;
   lines: PricedLine[];
   sum: number;
   delivery: number;
@@ -140,6 +142,10 @@ export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantL
   const phoneCheck = checkField('phoneValue', phone);
   if (!phoneCheck.valid || phoneCheck.sent !== phone) return refuse(MESSAGES.phone);
   if (!isSaneDate(date)) return refuse(MESSAGES.date);
+  const comment = checkComment(fields.get('comment') ?? '');
+  if (!comment.valid) {
+    return refuse(comment.problem === 'long' ? MESSAGES.commentTooLong : MESSAGES.commentControl);
+  }
 
   const lines = priceLines(get('cart'), lookup);
   if (typeof lines === 'string') return refuse(lines);
@@ -155,6 +161,7 @@ export function judgeOrder(fields: ReadonlyMap<string, string>, lookup: VariantL
       phone,
       cart: get('cart'),
       date,
+      comment: comment.sent,
       lines,
       sum,
       delivery: DELIVERY_CHARGE,

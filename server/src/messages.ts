@@ -2,7 +2,7 @@
 
 import { MAX_CART_LINES } from '@shared/cart';
 import { MAX_STATUS_KEYS } from '@shared/orderStatus';
-import { FORM_ERRORS, FORM_LABELS, ORDER } from '@shared/texts';
+import { COMMENT, FORM_ERRORS, FORM_LABELS, ORDER } from '@shared/texts';
 
 /** A client text quoted in a message, cut so that an answer never echoes a whole field. */
 function quoted(text: string): string {
@@ -52,4 +52,10 @@ export const MESSAGES = {
     `პროდუქტის ${quoted(name)} ფასი შეიცვალა, ახლა ის ${price} ლარია: წაშალეთ ის კალათიდან და დაამატეთ ხელახლა`,
   noPrice: (id: string) => `პროდუქტის ${quoted(id)} ფასი ამჟამად მიუწვდომელია`,
   date: 'შეკვეთის თარიღი არასწორია',
+  commentTooLong: COMMENT.tooLong,
+  commentControl: COMMENT.control,
+  outOfStock: (name: string, nicotine: string, volume: string) =>
+    `პროდუქტი ${quoted(name)} (${quoted(nicotine)} % / ${quoted(volume)} მლ.) ამოიწურა: წაშალეთ ის კალათიდან`,
+  fewLeft: (name: string, nicotine: string, volume: string, left: number) =>
+    `პროდუქტი ${quoted(name)} (${quoted(nicotine)} % / ${quoted(volume)} მლ.) მარაგში მხოლოდ ${left} ცალია: შეამცირეთ რაოდენობა კალათაში`,
 } as const;

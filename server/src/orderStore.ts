@@ -9,14 +9,28 @@ import { storedLine } from './data/orderLines';
 import { keyDigest, newOrderKey, recentKeyOf } from './data/orderKeys';
 import { orderFingerprint } from './data/orderFingerprint';
 import { takeOrderCount, type OrderCount } from './data/orderLimits';
-import { storeOrderOnPostgres, type NewOrderLine, type NewOrderRow } from './data/postgresOrders';
+import {
+  storeOrderOnPostgres,
+  type NewOrderLine,
+  type NewOrderRow,
+  type StockRefusal,
+} from './data/postgresOrders';
 import type { StoreDb } from './data/tables';
+import { firstShortage, readStock, takeStock, type StockLine } from './data/variantStock';
 import type { AcceptedOrder, PricedLine } from './judgeOrder';
 
 export interface StoredOrder extends AcceptedOrder {
   id: number;
   receivedAt: string;
 }
+
+export type { StockRefusal };
+
+/** The order as stored, a refusal for stock, or null for a client at its limit. */
+export type OrderOutcome = SavedOrder | StockRefusal | null;
+
+export const isStockRefusal = (outcome: OrderOutcome): outcome is StockRefusal =>
+  outcome !== null && 'short' in outcome;
 
 export interface SavedOrder {
   id: number;
@@ -110,16 +124,32 @@ async function earlierOrder(
   return { id: earlier.id, repeated: true, key: await recentKeyOf(trx, earlier.id) };
 }
 
+const stockLines = (lines: readonly NewOrderLine[]): StockLine[] =>
+  lines.map((l) => ({ variantId: l.variant_id, amount: l.amount }));
+
 /**
- * Writes the order and its lines in the transaction given, unless it is a repeat; null when the
- * client's count is at its limit. The transaction holds the file's write lock, so the count and the
+ * Writes the order and its lines in the transaction given, unless it is a repeat, and takes its
+ * amounts off the stock; the refusal when the stock does not hold it, null when the client's count
+ * is at its limit. The transaction holds the file's write lock, so the count, the stock and the
  * look for a repeat see every order committed or written before it.
  */
 async function writeOrder(
   trx: StoreDb,
   engine: Engine,
   { row, key, lines, since, count }: OrderWrite,
-): Promise<SavedOrder | null> {
+): Promise<OrderOutcome> {
+  // A repeat took its items when it was first stored: it is answered, never refused for stock.
+  const repeat = await earlierOrder(trx, row.fingerprint, since);
+  if (repeat) return repeat;
+  const wanted = stockLines(lines);
+  const short = firstShortage(
+    await readStock(
+      trx,
+      wanted.map((l) => l.variantId),
+    ),
+    wanted,
+  );
+  if (short !== null) return { short };
   const counted =
     count === null ||
     (await takeOrderCount(trx, engine, count, { fingerprint: row.fingerprint, since }));
@@ -145,12 +175,14 @@ async function writeOrder(
       ),
     );
   }
+  // Checked above under the same lock: the take cannot fall short.
+  if ((await takeStock(trx, wanted)) !== null) throw new Error('the stock changed under its lock');
   return { id, repeated: false, key };
 }
 
 // On SQLite, orders that arrive together share a commit (and its wait for the disk); one
 // writer at a time is the file's rule anyway, and a later order of a batch sees the earlier ones.
-type Writer = (write: OrderWrite) => Promise<SavedOrder | null>;
+type Writer = (write: OrderWrite) => Promise<OrderOutcome>;
 const sharedCommits = new WeakMap<StoreDatabase, Writer>();
 
 function sqliteWriter(store: StoreDatabase): Writer {
@@ -163,16 +195,27 @@ function sqliteWriter(store: StoreDatabase): Writer {
 }
 
 /**
- * Commits the order with its lines, unless the same order was stored in the last ten minutes;
- * resolves once the commit is durable.
+ * Commits the order with its lines, unless the same order was stored in the last ten minutes or
+ * the stock does not hold it (the refusal then); resolves once the commit is durable.
  */
+export async function saveUncountedOrder(
+  store: StoreDatabase,
+  order: AcceptedOrder,
+  receivedAt: Date,
+): Promise<SavedOrder | StockRefusal> {
+  const saved = await writeNewOrder(store, order, receivedAt, null);
+  if (saved === null) throw new Error('an uncounted order was refused by a count');
+  return saved;
+}
+
+/** The same for an order the stock is known to hold; a refusal for stock is an error. */
 export async function saveOrder(
   store: StoreDatabase,
   order: AcceptedOrder,
   receivedAt: Date,
 ): Promise<SavedOrder> {
-  const saved = await writeNewOrder(store, order, receivedAt, null);
-  if (saved === null) throw new Error('an uncounted order was refused by a count');
+  const saved = await saveUncountedOrder(store, order, receivedAt);
+  if (isStockRefusal(saved)) throw new Error(`the stock does not hold ${saved.short.variantId}`);
   return saved;
 }
 
@@ -184,7 +227,7 @@ export function saveCountedOrder(
   store: StoreDatabase,
   order: AcceptedOrder,
   count: OrderCount,
-): Promise<SavedOrder | null> {
+): Promise<OrderOutcome> {
   return writeNewOrder(store, order, count.at, count);
 }
 
@@ -193,7 +236,7 @@ function writeNewOrder(
   order: AcceptedOrder,
   receivedAt: Date,
   count: OrderCount | null,
-): Promise<SavedOrder | null> {
+): Promise<OrderOutcome> {
   const fingerprint = orderFingerprint(order);
   const key = newOrderKey();
   const since = new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString();
@@ -210,6 +253,8 @@ function writeNewOrder(
     total: order.total,
     fingerprint,
     key_hash: keyDigest(key),
+    comment: order.comment ?? null,
+    stock_taken: 1,
   };
   const lines = order.lines.map((line): NewOrderLine => ({
     variant_id: line.variantId,
@@ -242,6 +287,7 @@ export async function listOrders(db: StoreDb): Promise<StoredOrder[]> {
       'sum',
       'delivery',
       'total',
+      'comment',
     ])
     .orderBy('id')
     .execute();
@@ -266,6 +312,7 @@ export async function listOrders(db: StoreDb): Promise<StoredOrder[]> {
     phone: o.phone,
     cart: o.cart,
     date: o.date_text,
+    comment: o.comment,
     lines: linesOf.get(o.id) ?? [],
     sum: o.sum,
     delivery: o.delivery,

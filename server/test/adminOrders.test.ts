@@ -382,6 +382,7 @@ describe('the exports', () => {
       'ჯამი',
       'მიტანა',
       'სულ',
+      'კომენტარი',
     ]);
     expect(rows).toEqual([
       [
@@ -395,6 +396,7 @@ describe('the exports', () => {
         '34',
         '3',
         '37',
+        '',
       ],
       [
         String(sent),
@@ -407,6 +409,7 @@ describe('the exports', () => {
         '24',
         '3',
         '27',
+        '',
       ],
     ]);
     const total = rows.reduce((sum, row) => sum + Number(row[9]), 0);
@@ -479,6 +482,7 @@ describe('the exports', () => {
       'ჯამი',
       'მიტანა',
       'სულ',
+      'კომენტარი',
     ]);
     expect(values(2)).toEqual([
       inside,

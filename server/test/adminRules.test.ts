@@ -3,6 +3,7 @@
 import { csvField, csvRow } from '../src/admin/csv';
 import { FormBodyError, parseFormBody } from '../src/admin/formBody';
 import { containsPattern } from '../src/admin/orderSearch';
+import { MAX_VALUES } from '../src/admin/priceGrid';
 import { dayEnd, dayStart, parseDay, shopTimeText } from '../src/admin/shopTime';
 
 describe('csvField', () => {
@@ -68,7 +69,11 @@ describe('parseFormBody', () => {
 
   it.each([
     ['a field sent twice', 'status=sent&status=new'],
-    ['too many fields', Array.from({ length: 31 }, (_, i) => `f${i}=1`).join('&')],
+    // More than a product's largest grid sends: every pair's price and stock, and the rest.
+    [
+      'too many fields',
+      Array.from({ length: 16 + 4 * MAX_VALUES * MAX_VALUES + 1 }, (_, i) => `f${i}=1`).join('&'),
+    ],
   ])('refuses %s', (_label, body) => {
     expect(() => parseFormBody(body)).toThrow(FormBodyError);
   });

@@ -52,6 +52,9 @@ describe('a store file written by the first release', () => {
         status: 'new',
         // Orders of that release have no key: their shoppers' apps never had one.
         key_hash: null,
+        // Nor a comment, and their amounts were never taken off a stock.
+        comment: null,
+        stock_taken: null,
       })),
     );
     expect(await storedRows({ engine: 'sqlite', file }, 'order_lines')).toEqual(written.lines);

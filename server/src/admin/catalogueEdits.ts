@@ -8,7 +8,9 @@ import { isWireValue, valueText, variantKey, type WireValue } from '@shared/valu
 import { markCatalogueChanged } from '../catalogue/version';
 import type { StoreDatabase } from '../data/database';
 import type { StoreDb } from '../data/tables';
+import { setStock, stockOfProduct, type StockSetting } from '../data/variantStock';
 import type { PriceGrid } from './priceGrid';
+import { describeStock } from './stockGrid';
 
 /** The picture of a product that has none of its own. */
 export const DEFAULT_PICTURE = '/wp-content/uploads/2017/01/LOGO.jpg';
@@ -146,6 +148,15 @@ export function describeChange(before: EditedProduct | null, after: EditedProduc
   return what.join('; ');
 }
 
+async function variantIds(trx: StoreDb, productId: string): Promise<string[]> {
+  const rows = await trx
+    .selectFrom('variants')
+    .select('id')
+    .where('product_id', '=', productId)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 /** A new variant's id: the product's and the pair's, so it never meets another product's. */
 const newVariantId = (productId: string, key: string): string => `${productId}:${key}`;
 
@@ -198,17 +209,24 @@ export async function logChange(
     .execute();
 }
 
-/** Saves a product, new or changed, with its log entry; gives its id. */
+/** Saves a product, new or changed, with its stock and its log entry; gives its id. */
 export function saveProduct(
   store: StoreDatabase,
-  draft: Omit<EditedProduct, 'id' | 'hidden'> & { id: string | null },
+  draft: Omit<EditedProduct, 'id' | 'hidden'> & {
+    id: string | null;
+    /** The stock of its pairs, by variant key; pairs not given keep theirs. */
+    stock?: ReadonlyMap<string, StockSetting>;
+  },
   account: string,
   now: Date,
 ): Promise<string> {
   return store.writeTransaction(async (trx) => {
     const before = draft.id === null ? null : await loadProduct(trx, draft.id);
     const id = before?.id ?? String(randomInt(1_000_000, 2_000_000_000));
-    const product: EditedProduct = { ...draft, id, hidden: before?.hidden ?? false };
+    const { stock, ...offer } = draft;
+    const product: EditedProduct = { ...offer, id, hidden: before?.hidden ?? false };
+    const stockBefore = await stockOfProduct(trx, id);
+    const idsBefore = await variantIds(trx, id);
     const columns = {
       name: product.name,
       description: product.description,
@@ -238,8 +256,21 @@ export function saveProduct(
       await trx.updateTable('products').set(columns).where('id', '=', id).execute();
     }
     await writeVariants(trx, product);
+    const idsAfter = new Set(await variantIds(trx, id));
+    const settings = stock ?? new Map<string, StockSetting>();
+    await setStock(
+      trx,
+      id,
+      settings,
+      idsBefore.filter((v) => !idsAfter.has(v)),
+    );
+    const what = [
+      describeChange(before, product),
+      ...describeStock(stockBefore, settings, (key) => variantName(product, key)),
+    ]
+      .filter((part) => part !== '')
+      .join('; ');
     // A form saved as it was changes nothing worth a line in the log.
-    const what = describeChange(before, product);
     if (what !== '') await logChange(trx, account, now, id, what);
     await markCatalogueChanged(trx);
     return id;

@@ -37,6 +37,7 @@ export const ORDER_COLUMNS: readonly Column<ExportedOrder>[] = [
   { title: 'ჯამი', width: 10, cell: (o) => number(o.sum) },
   { title: 'მიტანა', width: 10, cell: (o) => number(o.delivery) },
   { title: 'სულ', width: 10, cell: (o) => number(o.total) },
+  { title: 'კომენტარი', width: 36, cell: (o) => text(o.comment ?? '') },
 ];
 
 export const LINE_COLUMNS: readonly Column<LineOfOrder>[] = [

@@ -2,8 +2,12 @@
 
 import type { FastifyInstance } from 'fastify';
 
-export const FORM_BODY_LIMIT = 16 * 1024;
-const MAX_FIELDS = 30;
+import { MAX_VALUES } from './priceGrid';
+
+// The largest is a product's form: a dozen fields, and for every pair of its largest grid a
+// price, a stock count, the count shown and the out-of-stock box, with a long description.
+export const FORM_BODY_LIMIT = 64 * 1024;
+const MAX_FIELDS = 16 + 4 * MAX_VALUES * MAX_VALUES;
 
 export type FormFields = Readonly<Record<string, string>>;
 

@@ -7,6 +7,7 @@ import { storedLine, type StoredLine } from '../data/orderLines';
 import type { StoreDb, StoreTables } from '../data/tables';
 import { searchCondition, searchTerms } from './orderSearch';
 import type { OrderStatus } from './orderStatus';
+import { stockForStatus } from './orderStock';
 import { dayEnd, dayStart } from './shopTime';
 
 export const PAGE_SIZE = 50;
@@ -114,6 +115,8 @@ export interface OrderDetails {
   delivery: number;
   total: number;
   status: string;
+  /** The shopper's comment with the order; null when none was written. */
+  comment: string | null;
   lines: OrderLineRow[];
   changes: StatusChange[];
 }
@@ -134,6 +137,7 @@ const selectOrders = (db: StoreDb) =>
       'delivery',
       'total',
       'status',
+      'comment',
     ]);
 
 type StoredOrder = Awaited<ReturnType<ReturnType<typeof selectOrders>['execute']>>[number];
@@ -150,6 +154,7 @@ const toOrder = (o: StoredOrder, lines: OrderLineRow[]): ExportedOrder => ({
   delivery: o.delivery,
   total: o.total,
   status: o.status,
+  comment: o.comment,
   lines,
 });
 
@@ -189,7 +194,11 @@ export async function orderDetails(db: StoreDb, id: number): Promise<OrderDetail
   };
 }
 
-/** Sets the status and keeps the change; false when there is no such order. */
+/**
+ * Sets the status and keeps the change, putting the order's amounts back on the stock when it is
+ * cancelled (and taking them again when it is taken up again); false when there is no such order.
+ * Throws `StockShortError` when the stock no longer holds an order taken up again.
+ */
 export function changeStatus(
   store: StoreDatabase,
   id: number,
@@ -204,6 +213,7 @@ export function changeStatus(
       .where('id', '=', id)
       .executeTakeFirst();
     if (numUpdatedRows === 0n) return false;
+    await stockForStatus(trx, id, status);
     await trx
       .insertInto('order_status_changes')
       .values({ order_id: id, status, account, changed_at: now.toISOString() })

@@ -140,4 +140,12 @@ export const ADMIN_TEXTS = {
   newPasswordAgain: 'ახალი პაროლი კიდევ ერთხელ',
   wrongPassword: 'ამჟამინდელი პაროლი არასწორია',
   passwordChanged: 'პაროლი შეიცვალა: შედით ხელახლა',
+  comment: 'მყიდველის კომენტარი',
+  stock: 'მარაგი',
+  stockHint:
+    'თითოეული ფასის ქვეშ: რამდენი ცალია მარაგში (ცარიელი — არ ითვლება) და „არ არის მარაგში“',
+  stockCount: 'მარაგში, ცალი',
+  outOfStock: 'არ არის მარაგში',
+  inStockUncounted: 'მარაგშია',
+  badStock: (text: string) => `მარაგი „${text}“ უნდა იყოს მთელი რიცხვი 0-დან 99999-მდე`,
 } as const;

@@ -8,6 +8,7 @@ import { isWireValue, variantKey, type WireValue } from '@shared/values';
 import { CATEGORY_PICTURES_PATH } from '@shared/categories';
 
 import type { StoreDb } from '../data/tables';
+import { isAvailable, readStock } from '../data/variantStock';
 import { contentEtag, heldFile, type HeldFile } from '../files/held';
 import { CATEGORY_PICTURE } from '../pictureCaching';
 import { jsonAnswer, type JsonAnswer } from './jsonAnswer';
@@ -112,6 +113,10 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
     .orderBy('position')
     .execute();
 
+  // Stock changes the answers only where a variant can or cannot be sold: a count that runs out
+  // or comes back changes the catalogue's version, a count that only moves does not.
+  const stock = await readStock(db);
+
   const variantsOf = new Map<string, typeof variants>();
   for (const v of variants) {
     const list = variantsOf.get(v.product_id) ?? [];
@@ -132,24 +137,34 @@ export async function readCatalogue(db: StoreDb, publicUrl: string): Promise<Cat
       image,
       from: wire(p.from_price_json),
     });
+    const prices: ItemDetails['prices'] = {};
+    let anyAvailable = false;
+    for (const v of variantsOf.get(p.id) ?? []) {
+      const nicotine = wire(v.nicotine_json);
+      const volume = wire(v.volume_json);
+      const price = wire(v.price_json);
+      // The field only where it is false: answers stay as they were for a shop without stock.
+      const available = isAvailable(stock.get(v.id));
+      anyAvailable ||= available;
+      prices[variantKey(nicotine, volume)] = available
+        ? { id: wire(v.id_json), price }
+        : { id: wire(v.id_json), price, available: false };
+      variantInfo.set(v.id, { id: v.id, productName: p.name, nicotine, volume, price });
+    }
+
     const list = summaries.get(p.category_id) ?? [];
-    list.push({
+    const summary: ItemSummary = {
       id: wire(p.id_json),
       name: p.name,
       image,
       description: p.description,
       price: wire(p.from_price_json),
-    });
+    };
+    // Still listed: a shopper sees that the shop has it, and that it has run out.
+    if (!anyAvailable) summary.soldOut = true;
+    list.push(summary);
     summaries.set(p.category_id, list);
 
-    const prices: ItemDetails['prices'] = {};
-    for (const v of variantsOf.get(p.id) ?? []) {
-      const nicotine = wire(v.nicotine_json);
-      const volume = wire(v.volume_json);
-      const price = wire(v.price_json);
-      prices[variantKey(nicotine, volume)] = { id: wire(v.id_json), price };
-      variantInfo.set(v.id, { id: v.id, productName: p.name, nicotine, volume, price });
-    }
     const answer: ItemDetails = {
       itemInfo: { pname: p.name, pdescirption: p.description, image },
       nicotine: wireList(p.nicotine_json),

@@ -16,9 +16,15 @@ import { orderOutbox } from '../notify/schema';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';
-import { countedOrderFunction, keyedOrderFunction, orderFunction } from './postgresOrders';
+import {
+  countedOrderFunction,
+  keyedOrderFunction,
+  orderFunction,
+  stockedOrderFunction,
+} from './postgresOrders';
 import type { Engine, Step } from './step';
 import type { StoreDb, StoreTables } from './tables';
+import { variantStockTable } from './variantStock';
 
 /**
  * The schema that the first release wrote without version records. Every statement is "if not
@@ -143,6 +149,18 @@ const orderKeys: Step = async (db, engine) => {
   await keyedOrderFunction(db, engine);
 };
 
+/**
+ * Each variant's stock, the shopper's comment with an order and whether its amounts are off the
+ * stock (absent for orders stored before there was stock), and on PostgreSQL the order function
+ * that takes them.
+ */
+const stockAndComment: Step = async (db, engine) => {
+  await variantStockTable(db, engine);
+  await db.schema.alterTable('orders').addColumn('comment', 'text').execute();
+  await db.schema.alterTable('orders').addColumn('stock_taken', 'integer').execute();
+  await stockedOrderFunction(db, engine);
+};
+
 export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0001_first_schema', firstSchema],
   ['0002_fingerprints_and_catalogue_version', fingerprintsAndCatalogueVersion],
@@ -150,6 +168,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0004_order_function', orderFunction],
   ['0005_order_limits', orderLimits],
   ['0006_order_keys', orderKeys],
+  ['0007_stock_and_comment', stockAndComment],
   ['0008_order_outbox', orderOutbox],
   ['0009_account_roles', accountRoles],
   ['0010_order_notes', orderNotesTable],

@@ -55,6 +55,19 @@ export interface OrdersTable {
   status: Generated<string>;
   /** SHA-256 of the key the shopper's device holds; absent on orders stored before keys. */
   key_hash: string | null;
+  /** The shopper's own words with the order; absent when none were written. */
+  comment: string | null;
+  /** 1 while the order's amounts are off the stock, 0 once put back; absent before stock. */
+  stock_taken: number | null;
+}
+
+/** A variant's stock; a variant without a row is in stock and not counted. */
+export interface VariantStockTable {
+  variant_id: string;
+  /** 0 when the shop has set it out of stock. */
+  in_stock: Generated<number>;
+  /** How many the shop holds; absent when it does not count them. */
+  stock_count: number | null;
 }
 
 /** The key of a recent order, kept so that its repeat is answered with the same key. */
@@ -190,6 +203,7 @@ export interface StoreTables {
   pictures: PicturesTable;
   order_outbox: OrderOutboxTable;
   outbox_channels: OutboxChannelsTable;
+  variant_stock: VariantStockTable;
 }
 
 export type StoreDb = Kysely<StoreTables>;

@@ -7,7 +7,13 @@ import type { OrderLimit } from '../data/orderLimits';
 import { readForm } from '../form';
 import { judgeOrder, type AcceptedOrder } from '../judgeOrder';
 import { MESSAGES } from '../messages';
-import { saveCountedOrder, saveOrder, type SavedOrder } from '../orderStore';
+import {
+  isStockRefusal,
+  saveCountedOrder,
+  saveUncountedOrder,
+  type OrderOutcome,
+  type StockRefusal,
+} from '../orderStore';
 
 export interface OrderRouteOptions {
   /** New orders per client; none to take every order. */
@@ -41,12 +47,12 @@ export function cartTestRoute(
         'behind a proxy, set TRUST_PROXY, or every shopper counts as the proxy',
     );
   };
-  const save = (request: FastifyRequest, order: AcceptedOrder): Promise<SavedOrder | null> => {
+  const save = (request: FastifyRequest, order: AcceptedOrder): Promise<OrderOutcome> => {
     const at = now();
     // After the order, so that its answer never waits behind the sweep.
     const saved =
       limit === null
-        ? saveOrder(store, order, at)
+        ? saveUncountedOrder(store, order, at)
         : saveCountedOrder(store, order, { key: clientKey(request.ip), limit, at });
     return saved.finally(() => sweep(at));
   };
@@ -55,6 +61,9 @@ export function cartTestRoute(
     const judgement = judgeOrder(await readForm(request), catalogue.current().variant);
     if (!judgement.accepted) return reply.code(422).send({ msg: judgement.msg });
     const saved = await save(request, judgement.order);
+    // The shop cannot fill it: refused like an old cart, in words that say what to change.
+    if (isStockRefusal(saved))
+      return reply.code(409).send({ msg: stockText(judgement.order, saved) });
     if (saved === null) {
       hintAtProxy(request);
       return reply.code(429).send({ msg: MESSAGES.tooManyOrders });
@@ -65,4 +74,15 @@ export function cartTestRoute(
       ? { msg: MESSAGES.ok, number: saved.id }
       : { msg: MESSAGES.ok, number: saved.id, key: saved.key };
   });
+}
+
+/** Why the stock refused the order: the product, its variant, and how many are left. */
+export function stockText(order: AcceptedOrder, { short }: StockRefusal): string {
+  const line = order.lines.find((l) => l.variantId === short.variantId);
+  const [name, nicotine, volume] = line
+    ? [line.productName, line.nicotine, line.volume]
+    : [short.variantId, '', ''];
+  return short.left > 0
+    ? MESSAGES.fewLeft(name, nicotine, volume, short.left)
+    : MESSAGES.outOfStock(name, nicotine, volume);
 }

@@ -29,10 +29,12 @@ import {
 import { field } from '../formBody';
 import type { BackOfficeOptions } from '../options';
 import { fromPrice, parseGrid, parseValues, type PriceGrid } from '../priceGrid';
+import { parseStock, stockCellsOf, type StockCells } from '../stockGrid';
 import { renderPage } from '../render';
 import { shopTimeText } from '../shopTime';
 import { ADMIN_TEXTS } from '../texts';
 import { markCatalogueChanged } from '../../catalogue/version';
+import { stockOfProduct, type StockSetting, type VariantStock } from '../../data/variantStock';
 
 const MAX_NAME = 100;
 const MAX_DESCRIPTION = 1000;
@@ -49,14 +51,24 @@ interface ProductForm {
   nicotineValues: WireValue[];
   volumeValues: WireValue[];
   cells: Record<string, string>;
+  /** Each pair's stock cells, by variant key; a pair without them is in stock, not counted. */
+  stock: Record<string, StockCells>;
   fromByHand: boolean;
   from: string;
 }
 
-function formOf(product: EditedProduct): ProductForm {
+function formOf(
+  product: EditedProduct,
+  stock: ReadonlyMap<string, VariantStock> = new Map(),
+): ProductForm {
   const cells: Record<string, string> = {};
-  for (const [key, price] of product.prices) cells[key] = valueText(price);
+  const stockCells: Record<string, StockCells> = {};
+  for (const [key, price] of product.prices) {
+    cells[key] = valueText(price);
+    stockCells[key] = stockCellsOf(stock.get(key));
+  }
   return {
+    stock: stockCells,
     name: product.name,
     description: product.description,
     nicotine: product.nicotine.map(valueText).join(', '),
@@ -77,6 +89,7 @@ const NEW_PRODUCT: ProductForm = {
   nicotineValues: [0, 3, 6],
   volumeValues: [10, 30],
   cells: {},
+  stock: {},
   fromByHand: false,
   from: '',
 };
@@ -87,7 +100,9 @@ type Reading =
       form: ProductForm;
       error: null;
       redraw: false;
-      offer: Omit<EditedProduct, 'id' | 'category' | 'hidden'>;
+      offer: Omit<EditedProduct, 'id' | 'category' | 'hidden'> & {
+        stock: Map<string, StockSetting>;
+      };
     };
 
 /** The posted form, checked; `kept` is the product as stored, whose values keep their kinds. */
@@ -101,6 +116,7 @@ function readForm(body: unknown, kept: EditedProduct | null): Reading {
     nicotineValues: [],
     volumeValues: [],
     cells: {},
+    stock: {},
     fromByHand: text('fromMode') === 'hand',
     from: text('from'),
   };
@@ -113,6 +129,11 @@ function readForm(body: unknown, kept: EditedProduct | null): Reading {
     for (const v of form.volumeValues) {
       const key = variantKey(n, v);
       form.cells[key] = text(`price:${key}`);
+      form.stock[key] = {
+        count: text(`stock:${key}`),
+        out: text(`out:${key}`) === '1',
+        was: text(`stockWas:${key}`),
+      };
     }
   }
   if (!nicotine.ok) return problem(`${ADMIN_TEXTS.nicotine}: ${nicotine.error}`);
@@ -127,6 +148,8 @@ function readForm(body: unknown, kept: EditedProduct | null): Reading {
   const kepts: PriceGrid = kept?.prices ?? new Map();
   const grid = parseGrid(nicotine.value, volume.value, (key) => form.cells[key] ?? '', kepts);
   if (!grid.ok) return problem(grid.error);
+  const stock = parseStock(grid.value.keys(), (key) => form.stock[key] ?? stockCellsOf(undefined));
+  if (!stock.ok) return problem(stock.error);
   const keptFrom = form.fromByHand && kept?.fromByHand && valueText(kept.from) === form.from.trim();
   const from = keptFrom
     ? { ok: true as const, value: kept.from }
@@ -144,6 +167,7 @@ function readForm(body: unknown, kept: EditedProduct | null): Reading {
       prices: grid.value,
       from: from.value,
       fromByHand: form.fromByHand,
+      stock: stock.value,
     },
   };
 }
@@ -276,7 +300,7 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
     return productPage(request, reply, {
       category: product.category,
       product,
-      form: formOf(product),
+      form: formOf(product, await stockOfProduct(store.db, id)),
       error: null,
     });
   });
@@ -323,11 +347,11 @@ export function catalogueRoutes(app: FastifyInstance, options: BackOfficeOptions
       const { id } = request.params as { id: string };
       const product = await loadProduct(store.db, id);
       if (!product) return notFound(request, reply);
-      const refuse = (error: string) =>
+      const refuse = async (error: string) =>
         productPage(request, reply.code(422), {
           category: product.category,
           product,
-          form: formOf(product),
+          form: formOf(product, await stockOfProduct(store.db, id)),
           error,
         });
       let prepared;

@@ -19,7 +19,7 @@ export function orderNotesRoutes(app: FastifyInstance, options: BackOfficeOption
     const note = readNote(typed);
     if (!note.ok) {
       const error = note.problem === 'empty' ? ADMIN_TEXTS.noteEmpty : ADMIN_TEXTS.noteRefused;
-      return showOrder(request, reply.code(400), id, { text: typed, error });
+      return showOrder(request, reply.code(400), id, { note: { text: typed, error } });
     }
     const account = request.adminAccount ?? '';
     if (!ORDER_ID.test(id) || !(await addNote(store, Number(id), account, note.text, now()))) {

@@ -21,6 +21,7 @@ import { orderHistory } from '../orderHistory';
 import { notesOf } from '../orderNotes';
 import { MAX_SEARCH } from '../orderSearch';
 import { isOrderStatus, ORDER_STATUSES, STATUS_TEXT, statusText } from '../orderStatus';
+import { StockShortError } from '../orderStock';
 import type { BackOfficeOptions } from '../options';
 import { renderPage } from '../render';
 import { STAFF } from '../roles';
@@ -39,12 +40,18 @@ export const orderViews = {
   mailHref,
 };
 
-/** An order's page with its history; a refused note comes back with its text and the reason. */
+/** What an order's page says beside the order: a refused note with its text, or why a status stayed. */
+interface OrderPageState {
+  note?: { text: string; error: string };
+  error?: string;
+}
+
+/** An order's page with its history. */
 export async function showOrder(
   request: FastifyRequest,
   reply: FastifyReply,
   id: string,
-  note: { text: string; error: string } | null = null,
+  state: OrderPageState = {},
 ): Promise<FastifyReply> {
   const db = request.server.store.db;
   const order = ORDER_ID.test(id) ? await orderDetails(db, Number(id)) : null;
@@ -55,7 +62,13 @@ export async function showOrder(
     });
   }
   const history = orderHistory(order.changes, await notesOf(db, order.id));
-  return renderPage(request, reply, 'order', { ...orderViews, order, history, note });
+  return renderPage(request, reply, 'order', {
+    ...orderViews,
+    order,
+    history,
+    note: state.note ?? null,
+    error: state.error ?? null,
+  });
 }
 
 /** A query parameter given once as text, else ''. */
@@ -134,7 +147,15 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
       });
     }
     const account = request.adminAccount ?? '';
-    if (!(await changeStatus(store, Number(id), status, account, now()))) {
+    let changed: boolean;
+    try {
+      changed = await changeStatus(store, Number(id), status, account, now());
+    } catch (error) {
+      if (!(error instanceof StockShortError)) throw error;
+      // Nothing changed: the page says why, with the status as it stays.
+      return showOrder(request, reply.code(409), id, { error: error.message });
+    }
+    if (!changed) {
       return renderPage(request, reply.code(404), 'message', {
         title: ADMIN_TEXTS.notFound,
         backLink: true,
