@@ -79,11 +79,9 @@ test('an order is listed with its number, and its status follows the back office
   await office.getByRole('heading', { name: /გაგზავნილი/ }).waitFor();
   await office.close();
 
-  // The screen asks again each time it opens.
+  // The screen asks again each time it opens: a reload opens it again at its own address.
   await page.bringToFront();
   await page.reload();
-  await page.getByRole('button', { name: 'საკონდიტრო', exact: true }).waitFor({ timeout: 20_000 });
-  await openOrders(page);
   await shown(page, 'სტატუსი: გაგზავნილი').waitFor();
   await shown(page, 'შეკვეთა №1').waitFor();
   await screenshot(page, 'order-status-sent');
@@ -91,8 +89,6 @@ test('an order is listed with its number, and its status follows the back office
   // The store's status answers are lost on their way: the status last known stands, marked.
   await page.route('**/scripts/OrderStatus.php', (route) => route.abort('connectionreset'));
   await page.reload();
-  await page.getByRole('button', { name: 'საკონდიტრო', exact: true }).waitFor({ timeout: 20_000 });
-  await openOrders(page);
   await shown(page, 'სტატუსი: გაგზავნილი (ბოლოს ცნობილი)').waitFor();
   const technical = page.locator('#kovarin-notices').getByText('მოხდა ტექნიკური შეცდომა');
   await expect(technical.count()).resolves.toBe(0);
