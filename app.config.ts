@@ -3,7 +3,12 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { ACCENT, WHITE } from './app/colors';
+import { BUILD_NUMBER_SETTING, buildNumberFor } from './app/config/buildNumber';
 import { nativeReleasePlatforms, storeAddressFor } from './app/config/storeAddress';
+import { withDevelopmentLocalNetworking } from './app/config/withDevelopmentLocalNetworking';
+import { withNativeTheme } from './app/config/withNativeTheme';
+import { withReleaseSigning } from './app/config/withReleaseSigning';
 import { appTransportSecurity, withStoreTransport } from './app/config/withStoreTransport';
 import packageJson from './package.json';
 
@@ -17,13 +22,28 @@ const address = storeAddressFor(
   nativeReleasePlatforms(process.argv),
 );
 
+// Rises with the version, so that the stores take every release; KOVARIN_BUILD_NUMBER overrides it.
+const buildNumber = buildNumberFor(packageJson.version, process.env[BUILD_NUMBER_SETTING]);
+
 // The logo's own pink, behind the adaptive icon's foreground.
 const ICON_BACKGROUND = '#e91a81';
 const IDENTIFIER = 'ge.kovarin.shop';
 
+// What the template and libraries ask for and the shop never uses: no files of the phone, no
+// drawing over other apps, no vibration. The network (and its state) is all it needs.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+const withNativeRelease = (config: ExpoConfig): ExpoConfig =>
+  withDevelopmentLocalNetworking(withReleaseSigning(withNativeTheme(config)));
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withStoreTransport(
-    {
+    withNativeRelease({
       ...config,
       name: 'Kovarin',
       slug: 'kovarin',
@@ -32,8 +52,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       orientation: 'default',
       icon: './app/Assets/icon.png',
       userInterfaceStyle: 'light',
+      // The brand's pink in the native theme and the task switcher, on white.
+      primaryColor: ACCENT,
+      backgroundColor: WHITE,
       android: {
         package: IDENTIFIER,
+        versionCode: buildNumber,
+        permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+        blockedPermissions: BLOCKED_PERMISSIONS,
+        // The customer's name, phone, address and orders stay on the phone, out of any backup.
+        allowBackup: false,
         adaptiveIcon: {
           foregroundImage: './app/Assets/adaptive-icon.png',
           backgroundColor: ICON_BACKGROUND,
@@ -41,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       ios: {
         bundleIdentifier: IDENTIFIER,
+        buildNumber: String(buildNumber),
         supportsTablet: false,
         infoPlist: { NSAppTransportSecurity: appTransportSecurity(address) },
       },
@@ -59,6 +88,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       // The Expo tools write a null here as {}: an absent address is left out.
       extra: address ? { storeUrl: address.url } : {},
-    },
+    }),
     address,
   );

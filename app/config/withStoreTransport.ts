@@ -51,12 +51,12 @@ export const DEVELOPMENT_NETWORK_SECURITY_XML = [
 // The Android variants that are development builds; every other one takes the release file.
 const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 
-/** The iOS transport security settings: no arbitrary loads, one exception for an http store. */
+/** The iOS transport security settings: no arbitrary loads, one exception for an http store.
+ * Development builds add local networking for the development server (see
+ * withDevelopmentLocalNetworking); a release has none. */
 export function appTransportSecurity(address: StoreAddress | null): Record<string, unknown> {
   return {
     NSAllowsArbitraryLoads: false,
-    // The development server on the local network; local names only, never a host on the internet.
-    NSAllowsLocalNetworking: true,
     ...(address?.cleartext
       ? {
           NSExceptionDomains: {
