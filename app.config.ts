@@ -5,7 +5,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ACCENT, WHITE } from './app/colors';
 import { BUILD_NUMBER_SETTING, buildNumberFor } from './app/config/buildNumber';
-import { nativeReleasePlatforms, storeAddressFor } from './app/config/storeAddress';
+import { checkNativeProjects, IOS_STORE_URL_KEY } from './app/config/nativeProjectAddress';
+import {
+  embeddedReleasePlatforms,
+  nativeReleasePlatforms,
+  storeAddressFor,
+} from './app/config/storeAddress';
 import { withDevelopmentLocalNetworking } from './app/config/withDevelopmentLocalNetworking';
 import { withNativeTheme } from './app/config/withNativeTheme';
 import { withReleaseSigning } from './app/config/withReleaseSigning';
@@ -41,8 +46,10 @@ const BLOCKED_PERMISSIONS = [
 const withNativeRelease = (config: ExpoConfig): ExpoConfig =>
   withDevelopmentLocalNetworking(withReleaseSigning(withNativeTheme(config)));
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withStoreTransport(
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // A release bundle goes into native projects made for the same address, or is not made.
+  checkNativeProjects(projectRoot, address, embeddedReleasePlatforms(process.argv));
+  return withStoreTransport(
     withNativeRelease({
       ...config,
       name: 'Kovarin',
@@ -71,7 +78,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         bundleIdentifier: IDENTIFIER,
         buildNumber: String(buildNumber),
         supportsTablet: false,
-        infoPlist: { NSAppTransportSecurity: appTransportSecurity(address) },
+        infoPlist: {
+          NSAppTransportSecurity: appTransportSecurity(address),
+          // What the rules were made for: a release bundle for another address stops.
+          ...(address ? { [IOS_STORE_URL_KEY]: address.url } : {}),
+        },
       },
       web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png', lang: 'ka' },
       plugins: [
@@ -91,3 +102,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     }),
     address,
   );
+};

@@ -105,8 +105,10 @@ async function make(name: string, settings: Settings): Promise<Made> {
     node(dir, settings, [CLI, 'config', '--type', 'public', '--json']),
   ]);
   const prebuild = await node(dir, settings, ['scripts/prebuild.mjs', '--platform', 'all']);
-  // Written as android/app/build/…/app.config and into the iOS app by the native build.
-  const bundled = await node(dir, settings, [BUNDLED_CONFIG, dir, dir]);
+  // Beside the tree: an app.config file inside it would be taken for the configuration.
+  const out = path.join(scratch, `${name}-bundled`);
+  fs.mkdirSync(out);
+  const bundled = await node(dir, settings, [BUNDLED_CONFIG, dir, out]);
   return { dir, config, prebuild, development, bundled };
 }
 
@@ -142,10 +144,13 @@ const manifestOf = (m: Made) => read(m, 'android/app/src/main/AndroidManifest.xm
 const infoPlistOf = (m: Made) => plist.parse(read(m, 'ios/Kovarin/Info.plist')) as InfoPlist;
 /** The app configuration that the native build bundles: what Constants.expoConfig reads. */
 const bundledOf = (m: Made) =>
-  JSON.parse(read(m, 'app.config')) as { extra?: { storeUrl?: string } };
+  JSON.parse(fs.readFileSync(`${m.dir}-bundled/app.config`, 'utf8')) as {
+    extra?: { storeUrl?: string };
+  };
 
 interface InfoPlist {
   CFBundleVersion: string;
+  KovarinStoreURL?: string;
   UIUserInterfaceStyle: string;
   NSAppTransportSecurity: Record<string, unknown>;
 }
@@ -328,6 +333,56 @@ describe('one store address for the network rules and the bundle', () => {
     expect(bundledOf(made.https).extra?.storeUrl).toBe('https://shop.example.ge');
     expect(configOf(made.https).extra.storeUrl).toBe('https://shop.example.ge');
   });
+});
+
+describe('a release bundle made later', () => {
+  const embed = (m: Made, storeUrl: string) =>
+    node(m.dir, { storeUrl }, [
+      CLI,
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      path.join(m.dir, 'bundle.js'),
+    ]);
+
+  test('the native projects record the address their network rules were made for', () => {
+    expect(manifestOf(made.http)).toContain(
+      '<meta-data android:name="ge.kovarin.STORE_URL" android:value="http://shop.kovarin.test:8080"/>',
+    );
+    expect(infoPlistOf(made.https).KovarinStoreURL).toBe('https://shop.example.ge');
+  });
+
+  test('for the address the projects were made for goes on to bundle the app', async () => {
+    const outcome = await embed(made.https, 'https://shop.example.ge/');
+    // The copy has no app to bundle: getting as far as looking for it is the point.
+    expect(outcome.output).toContain('Starting Metro Bundler');
+    expect(outcome.output).toContain('Unable to resolve module ./index.ts');
+    expect(outcome.output).not.toContain('made for the store');
+  }, 60_000);
+
+  test.each<['http' | 'https', string, string]>([
+    [
+      'http',
+      'http://other.kovarin.test:8080',
+      'made for the store at http://shop.kovarin.test:8080',
+    ],
+    ['https', 'http://shop.example.ge', 'made for the store at https://shop.example.ge'],
+  ])(
+    'for another address than the %s projects stops, saying why',
+    async (kind, other, why) => {
+      const outcome = await embed(made[kind], other);
+      expect(outcome.ok).toBe(false);
+      expect(outcome.output).toContain(why);
+      expect(outcome.output).toContain(`this bundle is for ${other}`);
+      expect(fs.existsSync(path.join(made[kind].dir, 'bundle.js'))).toBe(false);
+    },
+    60_000,
+  );
 });
 
 describe('without a store address', () => {

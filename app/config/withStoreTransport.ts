@@ -13,6 +13,7 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
+import { ANDROID_STORE_URL_META } from './nativeProjectAddress';
 import type { StoreAddress } from './storeAddress';
 
 const RESOURCE = 'network_security_config';
@@ -74,6 +75,14 @@ export const withStoreTransport: ConfigPlugin<StoreAddress | null> = (config, ad
   const withManifest = withAndroidManifest(config, (c) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
     application.$['android:networkSecurityConfig'] = `@xml/${RESOURCE}`;
+    // What the rules were made for: a release bundle for another address stops.
+    if (address) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        application,
+        ANDROID_STORE_URL_META,
+        address.url,
+      );
+    }
     return c;
   });
   return withDangerousMod(withManifest, [
