@@ -73,6 +73,7 @@ describe.each(SIZES.filter((s) => s.name !== 'phone'))('from a phone to the $nam
   async function atBothSizes(name: string, check: (at: Size) => Promise<void>) {
     await expectColumn(session.page, start);
     await check(start);
+    await screenshot(session.page, `resize-${name}-phone`);
     await resize(session.page, size);
     await expectColumn(session.page, size);
     await check(size);
