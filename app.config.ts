@@ -4,7 +4,17 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APP_SCHEME, appLinksFor } from './app/config/appLinks';
-import { nativeReleasePlatforms, storeAddressFor } from './app/config/storeAddress';
+import { ACCENT, WHITE } from './app/colors';
+import { BUILD_NUMBER_SETTING, buildNumberFor } from './app/config/buildNumber';
+import { checkNativeProjects, IOS_STORE_URL_KEY } from './app/config/nativeProjectAddress';
+import {
+  embeddedReleasePlatforms,
+  nativeReleasePlatforms,
+  storeAddressFor,
+} from './app/config/storeAddress';
+import { withDevelopmentLocalNetworking } from './app/config/withDevelopmentLocalNetworking';
+import { withNativeTheme } from './app/config/withNativeTheme';
+import { withReleaseSigning } from './app/config/withReleaseSigning';
 import { appTransportSecurity, withStoreTransport } from './app/config/withStoreTransport';
 import packageJson from './package.json';
 
@@ -18,15 +28,32 @@ const address = storeAddressFor(
   nativeReleasePlatforms(process.argv),
 );
 
-// The logo's own pink, behind the adaptive icon's foreground.
+// Rises with the version, so that the stores take every release; KOVARIN_BUILD_NUMBER overrides it.
+const buildNumber = buildNumberFor(packageJson.version, process.env[BUILD_NUMBER_SETTING]);
+
 const links = appLinksFor(address);
 
+// The logo's own pink, behind the adaptive icon's foreground.
 const ICON_BACKGROUND = '#e91a81';
 const IDENTIFIER = 'ge.kovarin.shop';
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withStoreTransport(
-    {
+// What the template and libraries ask for and the shop never uses: no files of the phone, no
+// drawing over other apps, no vibration. The network (and its state) is all it needs.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+const withNativeRelease = (config: ExpoConfig): ExpoConfig =>
+  withDevelopmentLocalNetworking(withReleaseSigning(withNativeTheme(config)));
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // A release bundle goes into native projects made for the same address, or is not made.
+  checkNativeProjects(projectRoot, address, embeddedReleasePlatforms(process.argv));
+  return withStoreTransport(
+    withNativeRelease({
       ...config,
       name: 'Kovarin',
       slug: 'kovarin',
@@ -36,8 +63,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       orientation: 'default',
       icon: './app/Assets/icon.png',
       userInterfaceStyle: 'light',
+      // The brand's pink in the native theme and the task switcher, on white.
+      primaryColor: ACCENT,
+      backgroundColor: WHITE,
       android: {
         package: IDENTIFIER,
+        versionCode: buildNumber,
+        permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+        blockedPermissions: BLOCKED_PERMISSIONS,
+        // The customer's name, phone, address and orders stay on the phone, out of any backup.
+        allowBackup: false,
         adaptiveIcon: {
           foregroundImage: './app/Assets/adaptive-icon.png',
           backgroundColor: ICON_BACKGROUND,
@@ -46,11 +81,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       ios: {
         bundleIdentifier: IDENTIFIER,
+        buildNumber: String(buildNumber),
         supportsTablet: false,
         ...(links.associatedDomains.length > 0
           ? { associatedDomains: links.associatedDomains }
           : {}),
-        infoPlist: { NSAppTransportSecurity: appTransportSecurity(address) },
+        infoPlist: {
+          NSAppTransportSecurity: appTransportSecurity(address),
+          // What the rules were made for: a release bundle for another address stops.
+          ...(address ? { [IOS_STORE_URL_KEY]: address.url } : {}),
+        },
       },
       web: { bundler: 'metro', output: 'single', favicon: './app/Assets/LOGO.png', lang: 'ka' },
       plugins: [
@@ -67,6 +107,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       // The Expo tools write a null here as {}: an absent address is left out.
       extra: address ? { storeUrl: address.url } : {},
-    },
+    }),
     address,
   );
+};

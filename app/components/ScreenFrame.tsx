@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import background from '../Assets/background.jpg';
 import { setInert } from '../navigation/drawerFocus';
 import { theme } from '../theme';
+import { useColumnSize } from './column';
 import { HeaderBar, type HeaderLeft } from './HeaderBar';
 import { persistTaps } from './persistTaps';
 import { SCROLL_THROTTLE_MS, scrollHandler } from './scrollAnimation';
@@ -60,6 +61,7 @@ export function ScreenFrame({
     [scrollY],
   );
   const { style: backdropLook, follow } = useScrollLook(scrollY);
+  const { width, height } = useColumnSize();
   // Under the open drawer the screen takes no focus and no press.
   const screen = useRef<View>(null);
   const covered = useContext(DrawerStatusContext) === 'open';
@@ -79,7 +81,7 @@ export function ScreenFrame({
           ref={follow}
           source={background}
           resizeMode="cover"
-          style={[frameStyles.backgroundImage, backdropLook]}
+          style={[frameStyles.backgroundImage, { width, height }, backdropLook]}
           accessibilityIgnoresInvertColors
         />
         {fixed}

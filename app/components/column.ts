@@ -1,4 +1,4 @@
-import { Dimensions, Platform, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 // On a window wider than a phone the web app stands in a centred column of a phone's width;
 // every size that follows the window follows this column instead. A phone's own window is the
@@ -18,9 +18,4 @@ export function columnOf(window: Size, os: typeof Platform.OS = Platform.OS): Si
 /** The column's size now; drawn again when the window changes. */
 export function useColumnSize(): Size {
   return columnOf(useWindowDimensions());
-}
-
-/** The column's size at this moment, for sizes that are taken once (at start). */
-export function columnSizeNow(): Size {
-  return columnOf(Dimensions.get('window'));
 }

@@ -2,22 +2,17 @@ import { StyleSheet } from 'react-native';
 
 import { TEXT_SHADOW, WHITE } from '../colors';
 import { theme } from '../theme';
-import { columnSizeNow } from './column';
-
-// Made once at start: the backdrop keeps the column's size measured then.
-const start = columnSizeNow();
 
 export const frameStyles = StyleSheet.create({
   container: {
     flex: 1,
     backgroundColor: theme.colors.background,
   },
+  // Sized by the frame at each draw from the column's current size.
   backgroundImage: {
     position: 'absolute',
     top: 0,
     left: 0,
-    width: start.width,
-    height: start.height,
   },
   header: {
     height: 150,

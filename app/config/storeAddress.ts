@@ -116,3 +116,10 @@ export function storeAddressFor(
   }
   return null;
 }
+
+/** Whether this run bundles the app into a native project for a release (`export:embed`, which
+ * the release build of the native project runs), for the platforms it names. */
+export function embeddedReleasePlatforms(argv: readonly string[]): NativePlatform[] {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  return command === 'export:embed' ? nativeReleasePlatforms(argv) : [];
+}

@@ -13,6 +13,7 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
+import { ANDROID_STORE_URL_META } from './nativeProjectAddress';
 import type { StoreAddress } from './storeAddress';
 
 const RESOURCE = 'network_security_config';
@@ -51,12 +52,12 @@ export const DEVELOPMENT_NETWORK_SECURITY_XML = [
 // The Android variants that are development builds; every other one takes the release file.
 const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 
-/** The iOS transport security settings: no arbitrary loads, one exception for an http store. */
+/** The iOS transport security settings: no arbitrary loads, one exception for an http store.
+ * Development builds add local networking for the development server (see
+ * withDevelopmentLocalNetworking); a release has none. */
 export function appTransportSecurity(address: StoreAddress | null): Record<string, unknown> {
   return {
     NSAllowsArbitraryLoads: false,
-    // The development server on the local network; local names only, never a host on the internet.
-    NSAllowsLocalNetworking: true,
     ...(address?.cleartext
       ? {
           NSExceptionDomains: {
@@ -74,6 +75,14 @@ export const withStoreTransport: ConfigPlugin<StoreAddress | null> = (config, ad
   const withManifest = withAndroidManifest(config, (c) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
     application.$['android:networkSecurityConfig'] = `@xml/${RESOURCE}`;
+    // What the rules were made for: a release bundle for another address stops.
+    if (address) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        application,
+        ANDROID_STORE_URL_META,
+        address.url,
+      );
+    }
     return c;
   });
   return withDangerousMod(withManifest, [

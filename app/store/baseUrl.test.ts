@@ -5,7 +5,7 @@ const mockConstants: { expoConfig: { extra?: unknown; hostUri?: string } | null 
 jest.mock('expo-constants', () => ({ __esModule: true, default: mockConstants }));
 
 interface Case {
-  /** The build's setting. */
+  /** The build setting as the bundle would see it: never read there, app.config.ts has it. */
   env?: string;
   extra?: unknown;
   hostUri?: string;
@@ -44,18 +44,13 @@ afterEach(() => {
 describe('the store server base address', () => {
   test.each<[string, Case, string]>([
     [
-      'the build setting, over everything else',
+      'the address in the app configuration, never a build setting of its own',
       {
-        env: 'https://shop.example.ge',
+        env: 'https://other.example.ge',
         extra: { storeUrl: 'http://10.0.0.1:8080' },
         hostUri: '192.168.1.20:8081',
       },
-      'https://shop.example.ge',
-    ],
-    [
-      'the build setting without its trailing slashes',
-      { env: 'http://10.0.0.2:9000//' },
-      'http://10.0.0.2:9000',
+      'http://10.0.0.1:8080',
     ],
     [
       'the address in the app configuration',
@@ -84,24 +79,33 @@ describe('the store server base address', () => {
       'https://kovarin.example.ge',
     ],
     [
-      'on the web, the build setting over the origin',
-      { os: 'web', origin: 'https://kovarin.example.ge', env: 'http://127.0.0.1:8080' },
+      'on the web, the configured address over the origin',
+      {
+        os: 'web',
+        origin: 'https://kovarin.example.ge',
+        env: 'http://127.0.0.2:8080',
+        extra: { storeUrl: 'http://127.0.0.1:8080' },
+      },
       'http://127.0.0.1:8080',
+    ],
+    [
+      'on the web, a build setting alone leaves the origin',
+      { os: 'web', origin: 'https://kovarin.example.ge', env: 'http://127.0.0.1:8080' },
+      'https://kovarin.example.ge',
     ],
   ])('%s', (_case, given, base) => {
     expect(baseUrlFor(given)).toBe(base);
   });
 
-  it('is worked out once: a setting changed later does not move the running app', () => {
-    process.env.EXPO_PUBLIC_STORE_URL = 'https://first.example.ge';
-    mockConstants.expoConfig = null;
+  it('is worked out once: a configuration changed later does not move the running app', () => {
+    mockConstants.expoConfig = { extra: { storeUrl: 'https://first.example.ge' } };
     jest.isolateModules(() => {
       const { storeBaseUrl, storeUrl } =
         jest.requireActual<typeof import('./baseUrl')>('./baseUrl');
       expect(storeUrl('/scripts/CartTest.php')).toBe(
         'https://first.example.ge/scripts/CartTest.php',
       );
-      process.env.EXPO_PUBLIC_STORE_URL = 'https://second.example.ge';
+      mockConstants.expoConfig = { extra: { storeUrl: 'https://second.example.ge' } };
       expect(storeBaseUrl()).toBe('https://first.example.ge');
     });
   });

@@ -7,9 +7,9 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+// The build's address, as app.config.ts checked it and handed it to the app's configuration; the
+// same value set the native network rules, so the app never talks to a host they do not allow.
 function configured(): string | null {
-  const fromBuild = process.env.EXPO_PUBLIC_STORE_URL;
-  if (fromBuild) return fromBuild;
   const extra = Constants.expoConfig?.extra as { storeUrl?: unknown } | undefined;
   return typeof extra?.storeUrl === 'string' && extra.storeUrl !== '' ? extra.storeUrl : null;
 }
