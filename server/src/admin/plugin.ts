@@ -18,6 +18,7 @@ import { acceptFormBodies, field } from './formBody';
 import type { BackOfficeOptions } from './options';
 import { renderPage } from './render';
 import { catalogueRoutes } from './routes/catalogue';
+import { crashesRoutes } from './routes/crashes';
 import { figuresRoutes } from './routes/figures';
 import { orderNotesRoutes } from './routes/orderNotes';
 import { slipsRoutes } from './routes/slips';
@@ -166,6 +167,7 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   figuresRoutes(app, options);
   newOrderEvents(app, options);
   catalogueRoutes(app, options);
+  crashesRoutes(app, options);
 
   app.get('/', async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/orders`, 303));
   // Anything else under /admin: never the web app's page, and nothing without a session.

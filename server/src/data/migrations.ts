@@ -12,6 +12,7 @@ import {
 import { orderNotesTable } from '../admin/orderNotesSchema';
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
+import { crashReportsTable } from './crashReports';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';
@@ -211,6 +212,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0005_order_limits', orderLimits],
   ['0006_order_keys', orderKeys],
   ['0010_order_notes', orderNotesTable],
+  ['0011_crash_reports', crashReportsTable],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {

@@ -140,6 +140,18 @@ export interface OrderLinesTable {
   line_total: number;
 }
 
+/** A crash the app told of: what and where, never whose. */
+export interface CrashReportsTable {
+  id: Generated<number>;
+  /** ISO 8601 in UTC. */
+  received_at: string;
+  message: string;
+  stack: string;
+  screen: string;
+  version: string;
+  platform: string;
+}
+
 /** One row: a counter raised by every change of the catalogue. */
 export interface CatalogueStateTable {
   id: number;
@@ -162,6 +174,7 @@ export interface StoreTables {
   recent_order_keys: RecentOrderKeysTable;
   catalogue_changes: CatalogueChangesTable;
   pictures: PicturesTable;
+  crash_reports: CrashReportsTable;
 }
 
 export type StoreDb = Kysely<StoreTables>;
