@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { FINGER_TARGET } from '../components/fingerTarget';
@@ -14,15 +14,11 @@ jest.mock('../store/crashReport', () => ({ reportCrash: jest.fn() }));
 let broken = true;
 let mounts = 0;
 
-/** Draws the kept cart; fails to draw while `broken`. */
+/** Draws the cart kept on the device, read when it is mounted; fails to draw while `broken`. */
 function CartLine() {
   const [cart, setCart] = useState<string | null>(null);
-  const mounted = useRef(false);
-  if (!mounted.current) {
-    mounted.current = true;
-    mounts += 1;
-  }
   useEffect(() => {
+    mounts += 1;
     void AsyncStorage.getItem('cart').then(setCart);
   }, []);
   if (broken) throw new TypeError('no price');

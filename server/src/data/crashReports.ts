@@ -6,26 +6,10 @@ import { sql } from 'kysely';
 import type { CrashReport } from '@shared/crashReport';
 
 import type { StoreDatabase } from './database';
-import type { Step } from './step';
 import type { StoreDb } from './tables';
 
 /** Reports kept by default: enough to see what goes wrong, small enough to list on one page. */
 export const DEFAULT_KEPT_CRASH_REPORTS = 500;
-
-export const crashReportsTable: Step = async (db, engine) => {
-  await db.schema
-    .createTable('crash_reports')
-    .addColumn('id', engine === 'postgres' ? 'serial' : 'integer', (c) =>
-      engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
-    )
-    .addColumn('received_at', 'text', (c) => c.notNull())
-    .addColumn('message', 'text', (c) => c.notNull())
-    .addColumn('stack', 'text', (c) => c.notNull())
-    .addColumn('screen', 'text', (c) => c.notNull())
-    .addColumn('version', 'text', (c) => c.notNull())
-    .addColumn('platform', 'text', (c) => c.notNull())
-    .execute();
-};
 
 // Any number of the store's own: it only keeps the prunes of several processes apart.
 const PRUNE_LOCK = 7_311_011;

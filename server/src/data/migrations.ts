@@ -12,7 +12,7 @@ import {
 import { orderNotesTable } from '../admin/orderNotesSchema';
 import { backOffice } from '../admin/schema';
 import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../catalogue/seed';
-import { crashReportsTable } from './crashReports';
+import { crashReportsTable } from './crashReportsSchema';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';
