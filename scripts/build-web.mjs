@@ -342,7 +342,7 @@ export async function buildWeb({ force = false, probe = false } = {}) {
   await writeIconFonts(ICON_FONT_DIR, await appGlyphs());
   // Metro's cache, cleared by every export, of its own: the two builds never share a module.
   const probeEnv = {
-    EXPO_PUBLIC_CRASH_PROBE: '1',
+    KOVARIN_CRASH_PROBE: '1',
     TMPDIR: path.join(ROOT, 'dist', '.probe-cache'),
   };
   if (probe) mkdirSync(probeEnv.TMPDIR, { recursive: true });
