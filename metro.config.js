@@ -52,6 +52,19 @@ const KIT_UNUSED_NAMESPACES = new Set([
   './styles/themes/v2/colors',
 ]);
 
+// The browser tests' own build of the crash screen (scripts/build-web.mjs --probe) takes the probe
+// for its empty stand-in; every other build never sees the probe's file.
+const CRASH_PROBE = process.env.KOVARIN_CRASH_PROBE === '1';
+const PROBE_STAND_IN = path.join(__dirname, 'app', 'navigation', 'crashProbe.ts');
+
+function withProbe(resolution) {
+  if (resolution.type !== 'sourceFile' || resolution.filePath !== PROBE_STAND_IN) return resolution;
+  return {
+    ...resolution,
+    filePath: path.join(__dirname, 'app', 'navigation', 'crashProbe.probe.tsx'),
+  };
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (KIT_FALLBACK_ICONS.has(moduleName) && KIT_FOLDER.test(context.originModulePath)) {
     return { type: 'empty' };
@@ -63,7 +76,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  const resolution = context.resolveRequest(context, moduleName, platform);
+  let resolution = context.resolveRequest(context, moduleName, platform);
+  if (CRASH_PROBE) resolution = withProbe(resolution);
   return platform === 'web' && CUT_ICON_FONTS ? withCutIconFonts(resolution) : resolution;
 };
 

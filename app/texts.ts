@@ -30,6 +30,13 @@ export const LOAD_FAILED = {
   retry: 'ხელახლა ცდა',
 } as const;
 
+// Stands in place of a screen that failed to draw.
+export const CRASH = {
+  title: 'რაღაც შეცდომა მოხდა',
+  line: 'ბოდიშს გიხდით. თქვენი კალათა შენახულია.',
+  restart: 'თავიდან დაწყება',
+} as const;
+
 export const CATALOGUE = {
   searchLabel: 'ძებნა:',
   nothingFound: 'ვერაფერი მოიძებნა',

@@ -122,6 +122,7 @@ async function everyPage(page: Page): Promise<[string, string][]> {
     ['product', product],
     ['new-product', `${category}/new`],
     ['changes', '/admin/changes'],
+    ['crashes', '/admin/crashes'],
     ['not-found', '/admin/no-such-page'],
   ];
 }

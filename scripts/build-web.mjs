@@ -37,6 +37,10 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
 // Written only after a successful export, so a broken export never counts as up to date.
 const STAMP = path.join(ROOT, 'dist', 'web.stamp.json');
+// The browser tests' own build of the crash screen (--probe): the same app, with a product that
+// fails to draw. Apart from dist/web, so that the build that is served never holds it.
+export const PROBE_WEB_DIR = path.join(ROOT, 'dist', 'web-probe');
+const PROBE_STAMP = path.join(ROOT, 'dist', 'web-probe.stamp.json');
 
 const SOURCES = [
   'app',
@@ -68,9 +72,9 @@ export function newestMtime(entry) {
   return newest;
 }
 
-function readStamp() {
+function readStamp(stamp = STAMP) {
   try {
-    return JSON.parse(readFileSync(STAMP, 'utf8'));
+    return JSON.parse(readFileSync(stamp, 'utf8'));
   } catch {
     return null;
   }
@@ -81,27 +85,27 @@ function buildSettings() {
 }
 
 /** Why the web build must be made again, or null when it is up to date. */
-export function staleReason() {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) return 'no web build yet';
-  const stamp = readStamp();
+export function staleReason(dir = WEB_DIR, stampFile = STAMP) {
+  if (!existsSync(path.join(dir, 'index.html'))) return 'no web build yet';
+  const stamp = readStamp(stampFile);
   if (!stamp) return 'no record of a finished build';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings())) {
     return 'EXPO_PUBLIC_STORE_URL changed';
   }
-  const builtAt = statSync(STAMP).mtimeMs;
+  const builtAt = statSync(stampFile).mtimeMs;
   for (const source of SOURCES) {
     if (newestMtime(path.join(ROOT, source)) > builtAt) return `${source} changed`;
   }
   return null;
 }
 
-function runExport() {
+function runExport(outDir = 'dist/web', extraEnv = {}) {
   const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
   // keeps the store address of whichever build wrote it (seen: a build without the setting still
   // held the address of an earlier build with it). The cache is shared by every checkout on the
   // machine, so only a cleared cache makes the build match the current setting.
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'];
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
@@ -116,6 +120,7 @@ function runExport() {
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         // The icon fonts cut to the app's glyphs, taken instead of the whole ones.
         KOVARIN_ICON_FONTS: ICON_FONT_DIR,
+        ...extraEnv,
       },
     });
     child.on('error', reject);
@@ -324,26 +329,37 @@ export async function finishWebBuild(dir) {
 }
 
 /** Builds the web app when needed (or always with force). Resolves once dist/web is current. */
-export async function buildWeb({ force = false } = {}) {
-  const reason = force ? 'forced' : staleReason();
+export async function buildWeb({ force = false, probe = false } = {}) {
+  const [dir, stamp] = probe ? [PROBE_WEB_DIR, PROBE_STAMP] : [WEB_DIR, STAMP];
+  const name = path.relative(ROOT, dir);
+  const reason = force ? 'forced' : staleReason(dir, stamp);
   if (!reason) {
-    console.log('Web build is up to date (dist/web).');
+    console.log(`Web build is up to date (${name}).`);
     return false;
   }
-  console.log(`Building the web app into dist/web (${reason})...`);
+  console.log(`Building the web app into ${name} (${reason})...`);
   const startedAt = Date.now();
   await writeIconFonts(ICON_FONT_DIR, await appGlyphs());
-  await runExport();
-  await finishWebBuild(WEB_DIR);
+  // Metro's cache, cleared by every export, of its own: the two builds never share a module.
+  const probeEnv = {
+    KOVARIN_CRASH_PROBE: '1',
+    TMPDIR: path.join(ROOT, 'dist', '.probe-cache'),
+  };
+  if (probe) mkdirSync(probeEnv.TMPDIR, { recursive: true });
+  await runExport(name, probe ? probeEnv : {});
+  await finishWebBuild(dir);
   // The stamp's time is when the export began: a source edited during the export is newer.
-  writeFileSync(STAMP, JSON.stringify({ settings: buildSettings() }, null, 2) + '\n');
-  utimesSync(STAMP, startedAt / 1000, startedAt / 1000);
+  writeFileSync(stamp, JSON.stringify({ settings: buildSettings() }, null, 2) + '\n');
+  utimesSync(stamp, startedAt / 1000, startedAt / 1000);
   console.log(`Web build ready in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') }).catch((error) => {
+  buildWeb({
+    force: process.argv.includes('--force'),
+    probe: process.argv.includes('--probe'),
+  }).catch((error) => {
     console.error(error.message);
     process.exit(1);
   });

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { HomeDrawer } from './HomeDrawer';
 import { setUpConsole } from './knownWarnings';
 import { useShopLinking } from './linking';
 import { usePressGuard } from './pressGuard';
+import { Restartable } from './restart';
 import { type RootState, shownRoute } from './screenHistory';
 import { STACK_OPTIONS } from './stackOptions';
 import type { RootStackParamList } from './types';
@@ -36,7 +37,12 @@ export function RootStack() {
   );
 }
 
-export default function App() {
+interface ShopProps {
+  /** Told the route name of each screen as it is shown. */
+  onShown: (name: string) => void;
+}
+
+function Shop({ onShown }: ShopProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const screenHistory = useBrowserHistory(navigation);
   const linking = useShopLinking(navigation);
@@ -44,7 +50,9 @@ export default function App() {
   const shownKey = useRef<string | null>(null);
   const onStateChange = (state: RootState | undefined) => {
     screenHistory?.stateChanged(state);
-    const key = shownRoute(state)?.key ?? null;
+    const shown = shownRoute(state);
+    onShown(shown?.name ?? '');
+    const key = shown?.key ?? null;
     if (key !== shownKey.current) guard.screenChanged(Date.now());
     shownKey.current = key;
   };
@@ -67,6 +75,19 @@ export default function App() {
         </SafeAreaProvider>
       </AppColumn>
     </GestureHandlerRootView>
+  );
+}
+
+/** The shop; a failure anywhere shows the crash screen, whose restart draws it anew. */
+export default function App() {
+  const shownName = useRef('');
+  const onShown = useCallback((name: string) => {
+    shownName.current = name;
+  }, []);
+  return (
+    <Restartable screen={() => shownName.current}>
+      <Shop onShown={onShown} />
+    </Restartable>
   );
 }
 

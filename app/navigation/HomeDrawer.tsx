@@ -8,6 +8,7 @@ import { A11Y, TITLES } from '../texts';
 import { theme } from '../theme';
 import { CatalogueStack } from './CatalogueStack';
 import { DrawerContent } from './DrawerContent';
+import { screenLayout } from './screenLayout';
 import { shownOnlyWhileFocused } from './shownOnlyWhileFocused';
 import type { DrawerParamList } from './types';
 
@@ -39,6 +40,7 @@ export function HomeDrawer() {
       initialRouteName="Home"
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={DRAWER_OPTIONS}
+      screenLayout={screenLayout}
     >
       <Drawer.Screen
         name="Home"

@@ -5,6 +5,7 @@
 // there.
 
 import type { CartRecord } from '@shared/cart';
+import { CRASH_REPORT_PATH, type CrashReport } from '@shared/crashReport';
 import type { ItemDetails, ItemSummary } from '@shared/records';
 import { valueText, type WireValue } from '@shared/values';
 
@@ -309,4 +310,48 @@ export function fetchOrderStatuses(
     stepsOf(readStatusesAnswer, handlers),
     deps,
   );
+}
+
+/** The part of `fetch` that sends a crash report. */
+export type CrashFetch = (
+  url: string,
+  init: {
+    method: 'POST';
+    headers: Record<string, string>;
+    body: string;
+    signal: AbortSignal;
+  },
+) => Promise<unknown>;
+
+export interface CrashDeps {
+  fetch?: CrashFetch;
+  baseUrl?: string;
+  timer?: Timer;
+  timeLimitMs?: number;
+}
+
+/**
+ * Sends a crash report as JSON. Nothing waits for it and nothing is told of its fate: a report
+ * that cannot go now (no network, no store) is dropped. Never rejects.
+ */
+export async function sendCrashReport(report: CrashReport, deps: CrashDeps = {}): Promise<void> {
+  const limit = timeLimit(deps.timer ?? realTimer, deps.timeLimitMs ?? ASK_TIME_LIMIT_MS);
+  try {
+    const send: CrashFetch = deps.fetch ?? fetch;
+    const url =
+      deps.baseUrl !== undefined ? deps.baseUrl + CRASH_REPORT_PATH : storeUrl(CRASH_REPORT_PATH);
+    await Promise.race([
+      send(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(report),
+        signal: limit.signal,
+      }),
+      limit.timeUp,
+    ]);
+  } catch (reason) {
+    devReport('a crash report was not sent', reason);
+  } finally {
+    limit.clear();
+  }
 }

@@ -13,7 +13,13 @@ import { fillDemoCatalogue } from './catalogue/demo';
 import { isTrustedProxy } from './clientAddress';
 import { originOf, type TrustProxy } from './config';
 import { openStoreDatabase, type DatabaseSettings, type StoreDatabase } from './data/database';
-import { DEFAULT_ORDER_LIMIT, DEFAULT_STATUS_LIMIT, type OrderLimit } from './data/orderLimits';
+import { DEFAULT_KEPT_CRASH_REPORTS } from './data/crashReports';
+import {
+  DEFAULT_CRASH_LIMIT,
+  DEFAULT_ORDER_LIMIT,
+  DEFAULT_STATUS_LIMIT,
+  type OrderLimit,
+} from './data/orderLimits';
 import { answerNotFound, handleErrors } from './errors';
 import { FORM_LIMITS, MAX_FORM_BYTES } from './form';
 import { healthRoutes } from './health';
@@ -31,6 +37,7 @@ import { refuseOddRequests } from './oddRequests';
 import { onlyFromOrigins } from './origin';
 import { registerPictures } from './pictures';
 import { cartTestRoute } from './routes/cartTest';
+import { crashReportRoute } from './routes/crashReport';
 import { itemsInCatsRoute } from './routes/itemsInCats';
 import { oneItemInfoRoute } from './routes/oneItemInfo';
 import { orderStatusRoute } from './routes/orderStatus';
@@ -60,6 +67,10 @@ export interface StoreServerOptions {
   orderLimit?: OrderLimit | null;
   /** Status requests per client; 120 in 10 minutes by default, null for none. */
   statusLimit?: OrderLimit | null;
+  /** Crash reports per client; 20 in 10 minutes by default, null for none. */
+  crashLimit?: OrderLimit | null;
+  /** How many crash reports are kept; the oldest beyond go (500 by default). */
+  keptCrashReports?: number;
   /** Time, connection and body limits, for tests that need shorter ones. */
   limits?: Partial<ServerLimits>;
   /** How often to look whether another process changed the catalogue (ms; default 1000). */
@@ -184,6 +195,12 @@ export async function createStoreServer(options: StoreServerOptions): Promise<Fa
       });
       orderStatusRoute(orders, store, {
         limit: options.statusLimit === undefined ? DEFAULT_STATUS_LIMIT : options.statusLimit,
+        now: () => new Date(),
+        sweep,
+      });
+      crashReportRoute(orders, store, {
+        limit: options.crashLimit === undefined ? DEFAULT_CRASH_LIMIT : options.crashLimit,
+        kept: options.keptCrashReports ?? DEFAULT_KEPT_CRASH_REPORTS,
         now: () => new Date(),
         sweep,
       });

@@ -5,7 +5,12 @@ import net from 'node:net';
 import path from 'node:path';
 
 import type { DatabaseSettings } from './data/database';
-import { DEFAULT_ORDER_LIMIT, DEFAULT_STATUS_LIMIT, type OrderLimit } from './data/orderLimits';
+import {
+  DEFAULT_CRASH_LIMIT,
+  DEFAULT_ORDER_LIMIT,
+  DEFAULT_STATUS_LIMIT,
+  type OrderLimit,
+} from './data/orderLimits';
 import { DEFAULT_LIMITS } from './limits';
 
 /** The checkout's root: the nearest folder above this file with a package.json, whether the
@@ -38,6 +43,8 @@ export interface ServerConfig {
   orderLimit: OrderLimit | null;
   /** Status requests per client (`STATUS_LIMIT`); null answers every one. */
   statusLimit: OrderLimit | null;
+  /** Crash reports per client (`CRASH_LIMIT`); null keeps every one. */
+  crashLimit: OrderLimit | null;
   /** Connections at once from one client address (`CONNECTIONS_PER_ADDRESS`). */
   connectionsPerAddress: number;
   /** `DEMO_CATALOGUE=1`: a catalogue without products gets the demo's. */
@@ -121,6 +128,11 @@ export function statusLimitOf(text: string | undefined): OrderLimit | null {
   return limitOf(text, 'STATUS_LIMIT', 'requests', DEFAULT_STATUS_LIMIT);
 }
 
+/** `20/10m`: at most 20 crash reports in 10 minutes; `off` for no limit. */
+export function crashLimitOf(text: string | undefined): OrderLimit | null {
+  return limitOf(text, 'CRASH_LIMIT', 'reports', DEFAULT_CRASH_LIMIT);
+}
+
 function limitOf(
   text: string | undefined,
   setting: string,
@@ -191,6 +203,7 @@ export function readConfig(env: Env, root: string = REPO_ROOT): ServerConfig {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     orderLimit: orderLimitOf(env.ORDER_LIMIT),
     statusLimit: statusLimitOf(env.STATUS_LIMIT),
+    crashLimit: crashLimitOf(env.CRASH_LIMIT),
     connectionsPerAddress: connectionsPerAddressOf(env.CONNECTIONS_PER_ADDRESS),
     demoCatalogue: demoCatalogueOf(env.DEMO_CATALOGUE),
   };

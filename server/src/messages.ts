@@ -58,4 +58,7 @@ export const MESSAGES = {
     `პროდუქტი ${quoted(name)} (${quoted(nicotine)} % / ${quoted(volume)} მლ.) ამოიწურა: წაშალეთ ის კალათიდან`,
   fewLeft: (name: string, nicotine: string, volume: string, left: number) =>
     `პროდუქტი ${quoted(name)} (${quoted(nicotine)} % / ${quoted(volume)} მლ.) მარაგში მხოლოდ ${left} ცალია: შეამცირეთ რაოდენობა კალათაში`,
+  crashReport: 'შეცდომის შეტყობინება არასწორია',
+  tooManyCrashReports:
+    'ამ ქსელიდან ზედმეტად ბევრი შეცდომის შეტყობინება გაიგზავნა, სცადეთ მოგვიანებით',
 } as const;

@@ -62,6 +62,7 @@ export async function runServer(options: RunOptions = {}): Promise<void> {
       trustProxy: config.trustProxy,
       orderLimit: config.orderLimit,
       statusLimit: config.statusLimit,
+      crashLimit: config.crashLimit,
       limits: { maxConnectionsPerAddress: config.connectionsPerAddress },
       webRoot: config.webRoot,
       demoCatalogue: config.demoCatalogue,

@@ -16,6 +16,7 @@ it('defaults to the loopback address, port 8080 and files under the repository',
     trustProxy: false,
     orderLimit: { max: 20, windowMs: 600_000 },
     statusLimit: { max: 120, windowMs: 600_000 },
+    crashLimit: { max: 20, windowMs: 600_000 },
     connectionsPerAddress: 100,
     demoCatalogue: false,
   });
@@ -33,6 +34,7 @@ it('takes every setting from the environment', () => {
     TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
     ORDER_LIMIT: '50/1h',
     STATUS_LIMIT: '30/1m',
+    CRASH_LIMIT: '5/1h',
     CONNECTIONS_PER_ADDRESS: '40',
     DEMO_CATALOGUE: '1',
   };
@@ -47,6 +49,7 @@ it('takes every setting from the environment', () => {
     trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
     orderLimit: { max: 50, windowMs: 3_600_000 },
     statusLimit: { max: 30, windowMs: 60_000 },
+    crashLimit: { max: 5, windowMs: 3_600_000 },
     connectionsPerAddress: 40,
     demoCatalogue: true,
   });
@@ -57,9 +60,10 @@ it.each([
   ['20/10m', { max: 20, windowMs: 600_000 }],
   [' 100/2h ', { max: 100, windowMs: 7_200_000 }],
   ['off', null],
-])('reads ORDER_LIMIT and STATUS_LIMIT=%p', (value, limit) => {
+])('reads ORDER_LIMIT, STATUS_LIMIT and CRASH_LIMIT=%p', (value, limit) => {
   expect(readConfig({ ORDER_LIMIT: value }, ROOT).orderLimit).toEqual(limit);
   expect(readConfig({ STATUS_LIMIT: value }, ROOT).statusLimit).toEqual(limit);
+  expect(readConfig({ CRASH_LIMIT: value }, ROOT).crashLimit).toEqual(limit);
 });
 
 it('builds the public address from the host and port it listens on', () => {
@@ -97,6 +101,8 @@ it.each([
   ['ORDER_LIMIT', 'none'],
   ['STATUS_LIMIT', '120'],
   ['STATUS_LIMIT', 'many/10m'],
+  ['CRASH_LIMIT', '0/10m'],
+  ['CRASH_LIMIT', '20/10d'],
   ['CONNECTIONS_PER_ADDRESS', '0'],
   ['CONNECTIONS_PER_ADDRESS', 'many'],
   ['CONNECTIONS_PER_ADDRESS', '1.5'],

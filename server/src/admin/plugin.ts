@@ -18,6 +18,7 @@ import { acceptFormBodies, field } from './formBody';
 import type { BackOfficeOptions } from './options';
 import { renderPage } from './render';
 import { catalogueRoutes } from './routes/catalogue';
+import { crashesRoutes } from './routes/crashes';
 import { figuresRoutes } from './routes/figures';
 import { orderNotesRoutes } from './routes/orderNotes';
 import { slipsRoutes } from './routes/slips';
@@ -203,6 +204,7 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
   officeScript(app);
   catalogueRoutes(app, options);
   accountRoutes(app, options);
+  crashesRoutes(app, options);
 
   app.get('/', { config: STAFF }, async (_request, reply) =>
     reply.redirect(`${ADMIN_PREFIX}/orders`, 303),

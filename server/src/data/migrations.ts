@@ -13,6 +13,7 @@ import { accountRoles } from '../admin/roleSchema';
 import { backOffice } from '../admin/schema';
 import { seedCategories } from '../catalogue/categorySeed';
 import { orderOutbox } from '../notify/schema';
+import { crashReportsTable } from './crashReportsSchema';
 import { orderFingerprint } from './orderFingerprint';
 import { orderKeysTables } from './orderKeys';
 import { orderLimitsTable } from './orderLimits';
@@ -172,6 +173,7 @@ export const STORE_MIGRATIONS: readonly (readonly [string, Step])[] = [
   ['0008_order_outbox', orderOutbox],
   ['0009_account_roles', accountRoles],
   ['0010_order_notes', orderNotesTable],
+  ['0011_crash_reports', crashReportsTable],
 ];
 
 function providerFor(engine: Engine): MigrationProvider {

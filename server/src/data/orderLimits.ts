@@ -24,6 +24,12 @@ export const DEFAULT_ORDER_LIMIT: OrderLimit = { max: 20, windowMs: 10 * 60 * 10
  */
 export const DEFAULT_STATUS_LIMIT: OrderLimit = { max: 120, windowMs: 10 * 60 * 1000 };
 
+/**
+ * Crash reports per client: the app reports each error once in a burst, so this is many crashes
+ * from one address, and more of them tell the shop nothing new.
+ */
+export const DEFAULT_CRASH_LIMIT: OrderLimit = { max: 20, windowMs: 10 * 60 * 1000 };
+
 /** One order's count: whose, against which limit, at what time. */
 export interface OrderCount {
   key: string;

@@ -179,6 +179,18 @@ export interface OutboxChannelsTable {
   started_at: string;
 }
 
+/** A crash the app told of: what and where, never whose. */
+export interface CrashReportsTable {
+  id: Generated<number>;
+  /** ISO 8601 in UTC. */
+  received_at: string;
+  message: string;
+  stack: string;
+  screen: string;
+  version: string;
+  platform: string;
+}
+
 /** One row: a counter raised by every change of the catalogue. */
 export interface CatalogueStateTable {
   id: number;
@@ -204,6 +216,7 @@ export interface StoreTables {
   order_outbox: OrderOutboxTable;
   outbox_channels: OutboxChannelsTable;
   variant_stock: VariantStockTable;
+  crash_reports: CrashReportsTable;
 }
 
 export type StoreDb = Kysely<StoreTables>;

@@ -75,3 +75,35 @@ export function holdFrom(localAddress: string, base: string): Promise<net.Socket
     socket.once('error', reject);
   });
 }
+
+/** A JSON post from the agent's address; the answer's body read as JSON. */
+export function postJsonFrom(
+  agent: http.Agent,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<AddressedAnswer> {
+  const bytes = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': bytes.length, ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            json: JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(bytes);
+  });
+}
