@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 
 import { CrashBoundary } from './CrashBoundary';
+import { forgetStartPath } from './startPath';
 
 const RestartContext = createContext<() => void>(() => undefined);
 
@@ -19,7 +20,11 @@ interface RestartableProps {
  */
 export function Restartable({ children, screen }: RestartableProps) {
   const [run, setRun] = useState(0);
-  const restart = useCallback(() => setRun((n) => n + 1), []);
+  const restart = useCallback(() => {
+    // Not the failed screen's address again: that would fail the same way.
+    forgetStartPath();
+    setRun((n) => n + 1);
+  }, []);
   return (
     <RestartContext.Provider value={restart}>
       <CrashBoundary key={run} screen={screen} onRestart={restart}>

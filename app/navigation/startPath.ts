@@ -2,3 +2,6 @@
 export function startPath(): string {
   return '/';
 }
+
+/** Starting again begins at the categories; a phone keeps no address to forget. */
+export function forgetStartPath(): void {}
