@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { Category } from '@shared/categories';
 
@@ -24,16 +24,16 @@ export function CatsListItem({ item, image, onPressItem }: CatsListItemProps) {
       onPress={onPressItem}
       pictureTestID={`category-picture-${item.id}`}
     >
-      <Card.Content style={styles.content}>
+      <View style={styles.content}>
         <Text numberOfLines={2} style={styles.name}>
           {item.name}
         </Text>
-      </Card.Content>
+      </View>
     </PictureCell>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 4, paddingVertical: 0, minHeight: 50, justifyContent: 'center' },
+  content: { paddingHorizontal: 4, paddingBottom: 16, minHeight: 50, justifyContent: 'center' },
   name: { fontSize: 12, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
@@ -37,12 +37,12 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
       testID={`item-cell-${valueText(item.id)}`}
       pictureTestID={`item-picture-${valueText(item.id)}`}
     >
-      <Card.Content style={styles.content}>
+      <View style={styles.content}>
         <Text numberOfLines={2} style={styles.description}>
           {item.description}
         </Text>
         <Text style={styles.price}>{priceFromText(item.price)}</Text>
-      </Card.Content>
+      </View>
     </PictureCell>
   );
 });
@@ -52,7 +52,8 @@ const styles = StyleSheet.create({
   content: {
     height: ITEMS_TEXT_HEIGHT,
     paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingTop: 8,
+    paddingBottom: 16,
     justifyContent: 'space-between',
   },
   description: { fontSize: 13 },

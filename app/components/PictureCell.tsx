@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
-import { Card, useTheme } from 'react-native-paper';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
 
 import { CELL_MARGIN } from './cellSize';
 import { pictureFailed } from './pictureFailed';
@@ -22,7 +22,10 @@ interface PictureCellProps {
   children: ReactNode;
 }
 
-/** A grid cell: a card with a square picture that shrinks while pressed. */
+/** A grid cell: a card with a square picture that shrinks while pressed.
+ * The card is the kit's resting card drawn as a plain surface: a grid mounts many cells as it
+ * scrolls and filters, and the kit's card animates its raised look on press, which these
+ * cells never use (the whole cell shrinks instead). */
 export function PictureCell({
   label,
   pictureLabel,
@@ -35,7 +38,7 @@ export function PictureCell({
 }: PictureCellProps) {
   const { pressScale, animateIn, animateOut } = usePressScale();
   // The picture is clipped inside the card, not by the card itself, which would lose its shadow.
-  const clip = { overflow: 'hidden' as const, borderRadius: 3 * useTheme().roundness };
+  const borderRadius = 3 * useTheme().roundness;
   return (
     <Pressable
       onPressIn={animateIn}
@@ -46,18 +49,20 @@ export function PictureCell({
       testID={testID}
     >
       <Animated.View style={[styles.box, { transform: [{ scale: pressScale }] }]}>
-        <Card style={[styles.card, { width: side }]} contentStyle={clip}>
-          <Image
-            source={{ uri: image }}
-            style={{ width: side, height: side }}
-            cachePolicy="memory-disk"
-            onError={pictureFailed}
-            accessibilityIgnoresInvertColors
-            accessibilityLabel={pictureLabel}
-            testID={pictureTestID}
-          />
-          {children}
-        </Card>
+        <Surface elevation={1} style={{ width: side, borderRadius }}>
+          <View style={[styles.clip, { borderRadius }]}>
+            <Image
+              source={{ uri: image }}
+              style={{ width: side, height: side }}
+              cachePolicy="memory-disk"
+              onError={pictureFailed}
+              accessibilityIgnoresInvertColors
+              accessibilityLabel={pictureLabel}
+              testID={pictureTestID}
+            />
+            {children}
+          </View>
+        </Surface>
       </Animated.View>
     </Pressable>
   );
@@ -65,5 +70,5 @@ export function PictureCell({
 
 const styles = StyleSheet.create({
   box: { margin: CELL_MARGIN },
-  card: { margin: 0, padding: 0 },
+  clip: { flexShrink: 1, overflow: 'hidden' },
 });
