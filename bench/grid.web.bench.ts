@@ -27,8 +27,8 @@ import {
   type RunningStore,
 } from '../e2e/support';
 import { REPO_ROOT } from '../e2e/support/store';
-import { openStoreDatabase } from '../server/src/data/database';
-import { manyProducts, median } from './products';
+import { fillCategory } from './bigCategory';
+import { median } from './products';
 
 const CATEGORY = { id: 'Mono Flavours', name: 'მონო არომატები' };
 const COUNT = 5_000;
@@ -55,42 +55,10 @@ const CPU_RATES = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 
 // A gap between rows wider than their margins is a blank: cells not drawn where the view is.
 const BLANK_PX = 24;
 const LIST_ROOT = path.join(REPO_ROOT, 'dist', 'bench-list');
-const PICTURES = ['mango', 'strawberry', 'vanilla-custard', 'cinnamon-roll', 'lemon-tart'];
 
 /** The demo database, with the category's products replaced by 5,000 made-up ones. */
-async function fillCategory(dbFile: string): Promise<void> {
-  const store = await openStoreDatabase({ engine: 'sqlite', file: dbFile });
-  try {
-    await store.writeTransaction(async (trx) => {
-      const ofCategory = trx
-        .selectFrom('products')
-        .select('id')
-        .where('category_id', '=', CATEGORY.id);
-      await trx.deleteFrom('variants').where('product_id', 'in', ofCategory).execute();
-      await trx.deleteFrom('products').where('category_id', '=', CATEGORY.id).execute();
-      const rows = manyProducts(COUNT).map((p, i) => ({
-        id: String(p.id),
-        id_json: JSON.stringify(p.id),
-        category_id: CATEGORY.id,
-        position: i,
-        name: p.name,
-        description: p.description,
-        picture_path: `/pictures/products/${PICTURES[i % PICTURES.length]}.jpg`,
-        from_price_json: JSON.stringify(p.price),
-        nicotine_json: '[0,3]',
-        volume_json: '[10,30]',
-      }));
-      for (let i = 0; i < rows.length; i += 500) {
-        await trx
-          .insertInto('products')
-          .values(rows.slice(i, i + 500))
-          .execute();
-      }
-    });
-  } finally {
-    await store.close();
-  }
-}
+const fillDemo = (dbFile: string) =>
+  fillCategory({ engine: 'sqlite', file: dbFile }, CATEGORY.id, COUNT);
 
 function run(args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -388,9 +356,17 @@ function report(cpuRate: number, grid: Figures[], list: Figures[]): string {
     row('keystroke to paint, worst of 10', (f) => Math.max(...f.keystrokes), msText),
     row('cells mounted after 10 s idle', (f) => f.cellsIdle, String),
     row('frames dropped scrolling to the end', (f) => f.dropped, String),
-    row('frames a second scrolling', (f) => f.fps, (v) => v.toFixed(1)),
+    row(
+      'frames a second scrolling',
+      (f) => f.fps,
+      (v) => v.toFixed(1),
+    ),
     row('frames with a blank stretch', (f) => f.blankFrames, String),
-    row('widest blank stretch', (f) => f.widestBlank, (v) => `${v.toFixed(0)} px`),
+    row(
+      'widest blank stretch',
+      (f) => f.widestBlank,
+      (v) => `${v.toFixed(0)} px`,
+    ),
     row('script heap after', (f) => f.heap, mbText),
     row('  of which the products and their cells', (f) => f.heap - f.heapBefore, mbText),
   ];
@@ -422,8 +398,8 @@ afterAll(() => {
 });
 
 test(`the grid of ${COUNT} products beside a height-bounded list`, async () => {
-  const app = await startStore({ prepareDatabase: fillCategory });
-  const list = await startStore({ prepareDatabase: fillCategory, webRoot: LIST_ROOT });
+  const app = await startStore({ prepareDatabase: fillDemo });
+  const list = await startStore({ prepareDatabase: fillDemo, webRoot: LIST_ROOT });
   const browser = await launchBrowser();
   try {
     const answer = await answerOf(app);

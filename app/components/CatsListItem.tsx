@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Category } from '@shared/categories';
 
 import { catsCellSide } from './cellSize';
 import { useColumnSize } from './column';
+import { CellText } from './CellText';
 import { PictureCell } from './PictureCell';
 
 interface CatsListItemProps {
@@ -25,9 +25,9 @@ export function CatsListItem({ item, image, onPressItem }: CatsListItemProps) {
       pictureTestID={`category-picture-${item.id}`}
     >
       <View style={styles.content}>
-        <Text numberOfLines={2} style={styles.name}>
+        <CellText numberOfLines={2} style={styles.name}>
           {item.name}
-        </Text>
+        </CellText>
       </View>
     </PictureCell>
   );

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
@@ -9,6 +8,7 @@ import { ACCENT_TEXT } from '../colors';
 import { CATALOGUE } from '../texts';
 import { ITEMS_TEXT_HEIGHT, itemsCellWidth } from './cellSize';
 import { useColumnSize } from './column';
+import { CellText } from './CellText';
 import { PictureCell } from './PictureCell';
 
 interface ELiquidItemsInCatProps {
@@ -38,10 +38,10 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
       pictureTestID={`item-picture-${valueText(item.id)}`}
     >
       <View style={styles.content}>
-        <Text numberOfLines={2} style={styles.description}>
+        <CellText numberOfLines={2} style={styles.description}>
           {item.description}
-        </Text>
-        <Text style={styles.price}>{priceFromText(item.price)}</Text>
+        </CellText>
+        <CellText style={styles.price}>{priceFromText(item.price)}</CellText>
       </View>
     </PictureCell>
   );

@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import { Pressable } from 'react-native';
 
-import { CELL_MARGIN } from './cellSize';
+import { CellCard } from './CellCard';
 import { pictureFailed } from './pictureFailed';
 import { usePressScale } from './usePressScale';
 
@@ -22,10 +21,9 @@ interface PictureCellProps {
   children: ReactNode;
 }
 
-/** A grid cell: a card with a square picture that shrinks while pressed.
- * The card is the kit's resting card drawn as a plain surface: a grid mounts many cells as it
- * scrolls and filters, and the kit's card animates its raised look on press, which these
- * cells never use (the whole cell shrinks instead). */
+/** A grid cell: a card with a square picture that shrinks while pressed. The card looks as the
+ * kit's card at rest, which it was: a grid mounts many cells as it scrolls and filters, and the
+ * kit's card animates a raised look on press that these cells never show (the cell shrinks). */
 export function PictureCell({
   label,
   pictureLabel,
@@ -37,8 +35,6 @@ export function PictureCell({
   children,
 }: PictureCellProps) {
   const { pressScale, animateIn, animateOut } = usePressScale();
-  // The picture is clipped inside the card, not by the card itself, which would lose its shadow.
-  const borderRadius = 3 * useTheme().roundness;
   return (
     <Pressable
       onPressIn={animateIn}
@@ -48,27 +44,18 @@ export function PictureCell({
       accessibilityLabel={label}
       testID={testID}
     >
-      <Animated.View style={[styles.box, { transform: [{ scale: pressScale }] }]}>
-        <Surface elevation={1} style={{ width: side, borderRadius }}>
-          <View style={[styles.clip, { borderRadius }]}>
-            <Image
-              source={{ uri: image }}
-              style={{ width: side, height: side }}
-              cachePolicy="memory-disk"
-              onError={pictureFailed}
-              accessibilityIgnoresInvertColors
-              accessibilityLabel={pictureLabel}
-              testID={pictureTestID}
-            />
-            {children}
-          </View>
-        </Surface>
-      </Animated.View>
+      <CellCard width={side} scale={pressScale}>
+        <Image
+          source={{ uri: image }}
+          style={{ width: side, height: side }}
+          cachePolicy="memory-disk"
+          onError={pictureFailed}
+          accessibilityIgnoresInvertColors
+          accessibilityLabel={pictureLabel}
+          testID={pictureTestID}
+        />
+        {children}
+      </CellCard>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { margin: CELL_MARGIN },
-  clip: { flexShrink: 1, overflow: 'hidden' },
-});

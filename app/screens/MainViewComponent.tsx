@@ -26,6 +26,11 @@ type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
 
 // The grid's first draw: four rows of two under the big title fill a phone's window.
 const FIRST_ROWS = 4;
+// Rows kept drawn: the window's and one window's height above and below it. Every keystroke
+// in the search draws the kept rows anew, so the fewer, the sooner the filtered grid shows.
+const WINDOW_SIZE = 5;
+// Rows drawn in one step while scrolling: few, so that a step fits into a frame.
+const ROWS_PER_BATCH = 2;
 
 const keyExtractor = (item: ItemSummary) => valueText(item.id);
 
@@ -137,6 +142,8 @@ export function MainViewComponent({ navigation, route }: Props) {
           data={categoryItemsDataSource}
           numColumns={2}
           initialNumToRender={FIRST_ROWS}
+          windowSize={WINDOW_SIZE}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
