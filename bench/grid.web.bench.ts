@@ -52,6 +52,11 @@ const IDLE_MS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Chromium's CPU slowdown: none, and a mid-range phone's.
 const CPU_RATES = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
+// The wheel turned at a steady pace, as a person scrolling fast through a long list: 12,000 px
+// a second, some 40 rows. Where the scroller stands is read every so many turns.
+const WHEEL_PX = 600;
+const WHEEL_MS = 50;
+const STEPS_PER_LOOK = 10;
 // A gap between rows wider than their margins is a blank: cells not drawn where the view is.
 const BLANK_PX = 24;
 const LIST_ROOT = path.join(REPO_ROOT, 'dist', 'bench-list');
@@ -207,9 +212,10 @@ async function scrollToEnd(page: Page, lastCell: string) {
   );
   const started = performance.now();
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-  for (;;) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(40);
+  for (let step = 1; ; step += 1) {
+    await page.mouse.wheel(0, WHEEL_PX);
+    await page.waitForTimeout(WHEEL_MS);
+    if (step % STEPS_PER_LOOK !== 0) continue;
     const state = await scrollerState(page);
     if (state.atEnd && state.lastCell === lastCell) break;
     if (performance.now() - started > 300_000) throw new Error('the end was never reached');

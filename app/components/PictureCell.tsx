@@ -49,6 +49,9 @@ export function PictureCell({
           source={{ uri: image }}
           style={{ width: side, height: side }}
           cachePolicy="memory-disk"
+          // A cell given another product shows no picture until the new one has come, as a new
+          // cell does, never the last product's.
+          recyclingKey={image}
           onError={pictureFailed}
           accessibilityIgnoresInvertColors
           accessibilityLabel={pictureLabel}
