@@ -5,7 +5,8 @@
 // No import may share a name with a browser global: a page function sent to Chromium would read
 // the import's binding instead (Node's own global `performance` serves here).
 //   npx jest --config bench/web.jest.config.js
-// BENCH_ROUNDS sets the rounds per CPU speed (5 by default); BENCH_CPU=4 runs one speed only.
+// BENCH_ROUNDS sets the rounds per CPU speed (5 by default); BENCH_CPU=4 runs one speed only;
+// BENCH_APP_ROOT measures another web build of the app (an earlier one, say) than dist/web.
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -404,7 +405,11 @@ afterAll(() => {
 });
 
 test(`the grid of ${COUNT} products beside a height-bounded list`, async () => {
-  const app = await startStore({ prepareDatabase: fillDemo });
+  const appRoot = process.env.BENCH_APP_ROOT;
+  const app = await startStore({
+    prepareDatabase: fillDemo,
+    ...(appRoot ? { webRoot: appRoot } : {}),
+  });
   const list = await startStore({ prepareDatabase: fillDemo, webRoot: LIST_ROOT });
   const browser = await launchBrowser();
   try {
