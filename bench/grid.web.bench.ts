@@ -394,45 +394,45 @@ function report(cpuRate: number, grid: Figures[], list: Figures[]): string {
   ].join('\n');
 }
 
-let figures = '';
+// A scroll to the end takes a minute or two, more with the CPU slowed.
+const PAGE_MS = 300_000;
 
 beforeAll(async () => {
   await buildPages();
 });
 
-afterAll(() => {
-  if (figures) process.stdout.write(figures);
-});
-
-test(`the grid of ${COUNT} products beside a height-bounded list`, async () => {
-  const appRoot = process.env.BENCH_APP_ROOT;
-  const app = await startStore({
-    prepareDatabase: fillDemo,
-    ...(appRoot ? { webRoot: appRoot } : {}),
-  });
-  const list = await startStore({ prepareDatabase: fillDemo, webRoot: LIST_ROOT });
-  const browser = await launchBrowser();
-  try {
-    const answer = await answerOf(app);
-    // The figures hold only for a category of that size.
-    expect(answer).toHaveLength(COUNT);
-    const reports: string[] = [];
-    for (const rate of CPU_RATES) {
-      const grid: Figures[] = [];
-      const bounded: Figures[] = [];
-      // In turn, so that a busy moment of the machine falls on both alike.
-      for (let round = 1; round <= ROUNDS; round += 1) {
-        step(`CPU ${rate}×, round ${round}: grid`);
-        grid.push(await pageFigures(browser, app, answer, appToSearch, rate));
-        step(`CPU ${rate}×, round ${round}: list`);
-        bounded.push(await pageFigures(browser, list, answer, listToSearch, rate));
+test(
+  `the grid of ${COUNT} products beside a height-bounded list`,
+  async () => {
+    const appRoot = process.env.BENCH_APP_ROOT;
+    const app = await startStore({
+      prepareDatabase: fillDemo,
+      ...(appRoot ? { webRoot: appRoot } : {}),
+    });
+    const list = await startStore({ prepareDatabase: fillDemo, webRoot: LIST_ROOT });
+    const browser = await launchBrowser();
+    try {
+      const answer = await answerOf(app);
+      // The figures hold only for a category of that size.
+      expect(answer).toHaveLength(COUNT);
+      for (const rate of CPU_RATES) {
+        const grid: Figures[] = [];
+        const bounded: Figures[] = [];
+        // In turn, so that a busy moment of the machine falls on both alike.
+        for (let round = 1; round <= ROUNDS; round += 1) {
+          step(`CPU ${rate}×, round ${round}: grid`);
+          grid.push(await pageFigures(browser, app, answer, appToSearch, rate));
+          step(`CPU ${rate}×, round ${round}: list`);
+          bounded.push(await pageFigures(browser, list, answer, listToSearch, rate));
+        }
+        // Printed as each speed is done: the whole run takes many minutes.
+        process.stdout.write(`${report(rate, grid, bounded)}\n`);
       }
-      reports.push(report(rate, grid, bounded));
+    } finally {
+      await browser.close();
+      await app.stop();
+      await list.stop();
     }
-    figures = reports.join('\n');
-  } finally {
-    await browser.close();
-    await app.stop();
-    await list.stop();
-  }
-});
+  },
+  ROUNDS * CPU_RATES.length * 2 * PAGE_MS,
+);
