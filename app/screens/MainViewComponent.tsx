@@ -25,11 +25,11 @@ type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
 
 // The grid's first draw: four rows of two under the big title fill a phone's window.
 const FIRST_ROWS = 4;
-// Rows kept drawn: the window's and two windows' height above and below it. Every keystroke
+// Rows kept drawn: the window's and three windows' height above and below it. Every keystroke
 // in the search draws the kept rows anew, so the fewer, the sooner the filtered grid shows.
-const WINDOW_SIZE = 5;
-// Rows drawn in one step while scrolling: few, so that a step fits into a frame.
-const ROWS_PER_BATCH = 2;
+const WINDOW_SIZE = 7;
+// Rows drawn in one step while scrolling: few, so that a step is short, enough to keep ahead.
+const ROWS_PER_BATCH = 4;
 
 // Rows are known by their place: a keystroke that changes what the grid shows gives the drawn
 // cells other products, which is cheaper than taking them down and building new ones.
