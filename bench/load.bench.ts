@@ -6,23 +6,30 @@
 // or its service worker), and times; judges nothing.
 //   npx tsx bench/load.bench.ts [web build folder, default dist/web]
 //
+// Beside the shop, its floor: an empty app on the same libraries (bench/floor), built the same way
+// and served by the same server, timed to its one screen drawn; the shop's figures are also given
+// as ratios to it (the shop's time less the splash screen's designed wait).
+//
 // The pages are served by the real store server. When it sends the build uncompressed, the same
 // build is also served from its brotli and gzip copies by a bare static server, to show what
 // sending them saves.
 
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { WEB_ROOT, startStore } from '../e2e/support/store';
+import { REPO_ROOT, WEB_ROOT, startStore } from '../e2e/support/store';
 import { median } from './products';
 
 const RUNS = 3;
+const FLOOR_ROOT = path.join(REPO_ROOT, 'dist', 'bench-floor');
 const WAIT_TIMEOUT_MS = 120_000;
 
 interface Network {
@@ -351,12 +358,106 @@ function printByKind(visits: Visit[]) {
   }
 }
 
+function runNode(args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args[0]}: ${code}`))));
+  });
+}
+
+/** The floor's page, exported with the shop's build settings and given the same compressed
+ * copies. */
+async function buildFloor(): Promise<void> {
+  const cli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  await runNode(
+    [cli, 'export', '--platform', 'web', '--output-dir', FLOOR_ROOT],
+    path.join(REPO_ROOT, 'bench', 'floor'),
+    { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+  );
+  const script = pathToFileURL(path.join(REPO_ROOT, 'scripts', 'build-web.mjs')).href;
+  await runNode(
+    [
+      '--input-type=module',
+      '-e',
+      `const { writeCompressedCopies } = await import(${JSON.stringify(script)});\n` +
+        `await writeCompressedCopies(${JSON.stringify(FLOOR_ROOT)});`,
+    ],
+    REPO_ROOT,
+  );
+}
+
+// Records in the floor's page when its one screen is drawn.
+const FLOOR_WATCH = `
+  window.__floor = {};
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="floor-drawn"]')) {
+      window.__floor.drawnAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface FloorVisit {
+  bytes: number;
+  drawnMs: number;
+}
+
+/** First visits of the floor's page: bytes until its screen is drawn, and when it is. */
+async function measureFloor(browser: Browser, baseUrl: string, network: Network) {
+  const relay = await countingRelay(baseUrl);
+  const visits: FloorVisit[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        baseURL: relay.url,
+        viewport: { width: 390, height: 844 },
+        locale: 'ka-GE',
+      });
+      await context.addInitScript(FLOOR_WATCH);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      if (network.conditions)
+        await cdp.send('Network.emulateNetworkConditions', network.conditions);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: network.cpuSlowdown });
+      const start = relay.sent();
+      await page.goto('/', { waitUntil: 'commit' });
+      await waitInPage(page, 'window.__floor?.drawnAt !== undefined');
+      const drawnMs = await page.evaluate<number>('window.__floor.drawnAt');
+      visits.push({ bytes: relay.sent() - start, drawnMs });
+      await context.close();
+    }
+  } finally {
+    await relay.close();
+  }
+  return visits;
+}
+
+function printFloor(floor: FloorVisit[], shop: Visit[]) {
+  const bytes = median(floor.map((v) => v.bytes));
+  const drawn = median(floor.map((v) => v.drawnMs));
+  const shopBytes = median(shop.map((v) => v.bytesToCategories));
+  const shopTime = median(shop.map((v) => v.categoriesMs - v.splashWaitMs));
+  console.log(
+    `    ${'floor, first'.padEnd(13)}${kb(bytes).padStart(11)}${msText(drawn).padStart(11)}` +
+      `   shop / floor: bytes to cats ${(shopBytes / bytes).toFixed(2)}, ` +
+      `cats−wait ${(shopTime / drawn).toFixed(2)}`,
+  );
+}
+
 async function main() {
   const webRoot = path.resolve(process.argv[2] ?? WEB_ROOT);
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error(`No web build in ${webRoot}: run \`npm run build:web\` first.`);
   }
+  await buildFloor();
   const store = await startStore({ webRoot });
+  const floorStore = await startStore({ webRoot: FLOOR_ROOT });
   const servers: { name: string; url: string; stop?: () => Promise<void> }[] = [
     { name: 'store server', url: store.baseUrl },
   ];
@@ -379,6 +480,9 @@ async function main() {
         const { first, second } = await measure(browser, server.url, network, hasWorker);
         printRow('first visit', first);
         printRow('second visit', second);
+        if (server.url === store.baseUrl) {
+          printFloor(await measureFloor(browser, floorStore.baseUrl, network), first);
+        }
         printByKind(first);
       }
     }
@@ -388,13 +492,15 @@ async function main() {
         '   paint; logo: first contentful paint; splash: the splash screen in the page; largest: the\n' +
         "   largest contentful paint on the splash screen; its wait: the splash screen's designed\n" +
         '   wait; cats: the categories drawn with their pictures; cats−wait: that less the designed\n' +
-        '   wait. Times from the start of the navigation.\n' +
+        '   wait. Times from the start of the navigation. floor: the empty app on the same\n' +
+        '   libraries, bytes until and time when its one screen was drawn.\n' +
         '   By kind: answers as Playwright counts them, headers and body, a cached one as 0)',
     );
   } finally {
     await browser.close();
     for (const server of servers) await server.stop?.();
     await store.stop();
+    await floorStore.stop();
   }
 }
 

@@ -1,11 +1,13 @@
-// `npm run bench:server`: requests per second and p99 latency of the store server's items,
-// details and order requests, and of the page's own files (index.html, the main script, a
-// category picture, asked for as a browser does), on SQLite and on PostgreSQL, with one and with
-// two processes, each beside bare endpoints in the same run (the same bytes from memory; the same
-// rows committed with the same durability). Prints figures and checks nothing. BENCH_SECONDS sets
+// `npm run bench:server`: requests per second and p99 latency of the store server's items (of a
+// demo category and of one of 5,000 products), details and order requests, and of the page's own
+// files (index.html, the main script, a category picture), all asked for as a browser does (with
+// `Accept-Encoding: br, gzip`), on SQLite and on PostgreSQL, with one and with two processes, each
+// beside bare endpoints in the same run (the same bytes from memory; the same rows committed with
+// the same durability, orders sharing commits as the server's do). Prints figures and checks
+// nothing; a load process that used nearly a whole core is marked, since it then set the pace. BENCH_SECONDS sets
 // each run's length, BENCH_ROUNDS how many rounds, each on new processes; BENCH_ENGINES
-// (`sqlite,postgres`), BENCH_PROCESSES (`1,2`) and BENCH_REQUESTS (`items,details,orders,page,
-// script,picture`, or `files` for the last three) narrow a run to some rows. The page's files are
+// (`sqlite,postgres`), BENCH_PROCESSES (`1,2`) and BENCH_REQUESTS (`items,items5000,details,
+// orders,page,script,picture`, or `files` for the last three) narrow a run to some rows. The page's files are
 // the web build's, made first when it is missing or stale. PostgreSQL is TEST_DATABASE_URL, or a
 // throwaway cluster started for the run.
 
@@ -28,7 +30,16 @@ import {
   type TestDatabase,
   type TestEngine,
 } from '../server/test/support/testDatabase';
-import { DETAILS_FORM, formBody, FORM_TYPE, ITEMS_FORM, orderForm } from './server/forms';
+import { fillCategory } from './bigCategory';
+import {
+  BIG_CATEGORY,
+  BIG_ITEMS_FORM,
+  DETAILS_FORM,
+  formBody,
+  FORM_TYPE,
+  ITEMS_FORM,
+  orderForm,
+} from './server/forms';
 import type { Answer } from './server/bare';
 import type { LoadJob, LoadResult } from './server/load';
 import { median, medianInterval } from './server/stats';
@@ -73,13 +84,20 @@ interface Figures {
 // would partly measure the waking up.
 const WARM_SECONDS = 1;
 
-/** What a request sends: a form, new orders, or a browser's GET of one of the page's files. */
-type Sent = LoadJob['form'] | { get: Record<string, string> };
-const isGet = (sent: Sent): sent is { get: Record<string, string> } =>
-  'get' in sent && typeof sent.get === 'object';
+/** What a request sends: new orders, or a browser's request with these headers (a GET, or a
+ * post of the form). */
+type Sent = { orderTag: string } | { get: Record<string, string>; form?: Record<string, string> };
+const isOrders = (sent: Sent): sent is { orderTag: string } => 'orderTag' in sent;
 
-// What Chromium sends for the page, its script and its pictures.
-const BROWSER_GET = { get: { 'accept-encoding': 'br, gzip' } } as const;
+// The encodings Chromium offers for the page, its script, its pictures and the app's requests.
+const BROWSER_HEADERS = { 'accept-encoding': 'br, gzip' };
+const BROWSER_GET = { get: BROWSER_HEADERS } as const;
+const browserPost = (form: Record<string, string>) => ({ get: BROWSER_HEADERS, form });
+
+// A load process above this share of a core may itself have set the pace.
+const LOAD_BOUND = 0.9;
+// The large catalogue's category.
+const BIG_COUNT = 5_000;
 
 /**
  * Load spread evenly over the processes, each load in a process of its own, on the cores that the
@@ -93,9 +111,9 @@ async function load(urls: string[], sent: Sent, loadCores: string): Promise<Figu
         connections: CONNECTIONS / urls.length,
         seconds: SECONDS,
         warmSeconds: WARM_SECONDS,
-        ...(isGet(sent)
-          ? { form: {}, get: sent.get }
-          : { form: 'orderTag' in sent ? { orderTag: `${sent.orderTag}-${i}` } : sent }),
+        ...(isOrders(sent)
+          ? { form: { orderTag: `${sent.orderTag}-${i}` } }
+          : { form: sent.form ?? {}, get: sent.get }),
       };
       const { stdout } = await run(
         'taskset',
@@ -141,26 +159,22 @@ const OWN_HEADERS = new Set([
   'transfer-encoding',
 ]);
 
-async function answerOf(
+/** The server's answer to a request, as it was sent (fetch would decompress it). */
+function answerOf(
   base: string,
   route: string,
-  form: Record<string, string>,
-): Promise<Answer> {
-  const res = await fetch(`${base}/scripts/${route}`, {
-    method: 'POST',
-    // As the load sends it: without Accept-Encoding, so the plain answer and its headers.
-    headers: { 'content-type': FORM_TYPE, 'accept-encoding': 'identity' },
-    body: new Uint8Array(formBody(form)),
-  });
-  const headers = Object.fromEntries([...res.headers].filter(([name]) => !OWN_HEADERS.has(name)));
-  return { body: await res.text(), headers };
-}
-
-/** The server's answer to a GET of a file, as it was sent (fetch would decompress it). */
-function fileAnswerOf(base: string, route: string, headers: Record<string, string>) {
+  headers: Record<string, string>,
+  form?: Record<string, string>,
+) {
+  const body = form ? formBody(form) : undefined;
   return new Promise<Answer>((resolve, reject) => {
-    http
-      .get(`${base}${route}`, { headers }, (res) => {
+    const request = http.request(
+      `${base}${route}`,
+      {
+        method: body ? 'POST' : 'GET',
+        headers: body ? { ...headers, 'content-type': FORM_TYPE } : headers,
+      },
+      (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
@@ -171,11 +185,13 @@ function fileAnswerOf(base: string, route: string, headers: Record<string, strin
           resolve({
             body: Buffer.concat(chunks).toString('base64'),
             headers: Object.fromEntries(sentHeaders),
-            file: true,
+            ...(body ? {} : { get: true as const }),
           });
         });
-      })
-      .on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -283,14 +299,10 @@ async function startEndpoints(
       started.servers.push({ url: server.base, child: server.child });
       if (i === 0) {
         // The bare endpoints send the very bytes of the server's answers, headers included.
-        answers = {
-          '/items': await answerOf(server.base, 'ItemsInCats.php', ITEMS_FORM),
-          '/details': await answerOf(server.base, 'OneItemInfo.php', DETAILS_FORM),
-          '/order': await answerOf(server.base, 'CartTest.php', orderForm('answer', 0)),
-        };
         for (const [, route, bareRoute, sent] of CASES) {
-          if (isGet(sent))
-            answers[bareRoute] = await fileAnswerOf(server.base, routeOf(route), sent.get);
+          answers[bareRoute] = isOrders(sent)
+            ? await answerOf(server.base, routeOf(route), BROWSER_HEADERS, orderForm('answer', 0))
+            : await answerOf(server.base, routeOf(route), sent.get, sent.form);
         }
       }
       const barePort = await freePort();
@@ -309,15 +321,16 @@ async function startEndpoints(
   }
 }
 
-const ALL_CASES = [
-  ['items', '/scripts/ItemsInCats.php', '/items', ITEMS_FORM],
-  ['details', '/scripts/OneItemInfo.php', '/details', DETAILS_FORM],
+const ALL_CASES: readonly (readonly [string, string | (() => string), string, Sent])[] = [
+  ['items', '/scripts/ItemsInCats.php', '/items', browserPost(ITEMS_FORM)],
+  ['items5000', '/scripts/ItemsInCats.php', '/items5000', browserPost(BIG_ITEMS_FORM)],
+  ['details', '/scripts/OneItemInfo.php', '/details', browserPost(DETAILS_FORM)],
   ['orders', '/scripts/CartTest.php', '/order', { orderTag: 'order' }],
   ['page', '/', '/page', BROWSER_GET],
   // Its name changes with every build: read from the page when the run starts.
   ['script', mainScript, '/script', BROWSER_GET],
   ['picture', `${CATEGORY_PICTURES_PATH}fruit.jpg`, '/picture', BROWSER_GET],
-] as const;
+];
 const REQUESTS = listSetting(
   'BENCH_REQUESTS',
   ALL_CASES.map(([request]) => request),
@@ -353,6 +366,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
   try {
     // The bare endpoints write into a database of the same schema.
     await (await openStoreDatabase(bareDb.settings)).close();
+    await fillCategory(storeDb.settings, BIG_CATEGORY, BIG_COUNT);
     for (let round = 0; round < ROUNDS; round += 1) {
       // Each round on processes of its own: one process runs faster or slower than the next
       // by as much as the difference measured, so a single pair would measure its own luck.
@@ -362,7 +376,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
         for (const { route, bareRoute, form, rounds } of cases) {
           // Every run's orders are new ones, never repeats of another run's.
           const tag = (name: string): Sent =>
-            'orderTag' in form
+            isOrders(form)
               ? { orderTag: `${form.orderTag}-${engine}-${processes}-${name}-${round}` }
               : form;
           const runs = {
@@ -375,7 +389,7 @@ async function measure(engine: TestEngine, processes: number): Promise<Row[]> {
           for (const side of order) rounds[side].push(await runs[side](side));
           // Orders wait for the disk, not the core, and at the same moment they would wait for
           // each other's: they are compared alone.
-          if (!('orderTag' in form)) {
+          if (!isOrders(form)) {
             const [server, bare] = await Promise.all([
               runs.server('server-together'),
               runs.bare('bare-together'),
@@ -431,6 +445,7 @@ function print(row: Row): void {
         : ['     —', '        —']),
       fixed(100 * Math.max(server.loadCpu, bare.loadCpu), 5),
       ` ${loadAverage()}`,
+      Math.max(server.loadCpu, bare.loadCpu) >= LOAD_BOUND ? '  load-bound' : '',
       failed ? `  (${failed} failed)` : '',
     ].join('  ') + '\n',
   );
@@ -444,7 +459,7 @@ async function main(): Promise<void> {
   }
   try {
     // The page's files are those of the current web build.
-    if (CASES.some(([, , , sent]) => isGet(sent))) {
+    if (CASES.some(([, , , sent]) => !isOrders(sent) && !sent.form)) {
       await run(process.execPath, ['scripts/build-web.mjs'], { cwd: REPO_ROOT });
     }
     process.stdout.write(
@@ -452,7 +467,8 @@ async function main(): Promise<void> {
         'Each side alone: requests per second, p99 in ms, and server / bare (alone). Both at once, ' +
         'sharing a core:\nserver / bare (ratio), and the interval that holds its true median with ' +
         'a chance of 95 % (the\nrange, with fewer than six rounds). gen%: the busiest load ' +
-        'process, % of a core; load: the machine\n' +
+        'process, % of a core (load-bound: at ' +
+        `${100 * LOAD_BOUND} % or more, the load may have set the pace); load: the machine\n` +
         'engine   pr  request   server/s    p99    bare/s    p99   alone   ratio        95%   gen%  load\n',
     );
     for (const engine of ENGINES) {

@@ -1,10 +1,10 @@
-import { StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { Category } from '@shared/categories';
 
 import { catsCellSide } from './cellSize';
 import { useColumnSize } from './column';
+import { CellText } from './CellText';
 import { PictureCell } from './PictureCell';
 
 interface CatsListItemProps {
@@ -24,16 +24,16 @@ export function CatsListItem({ item, image, onPressItem }: CatsListItemProps) {
       onPress={onPressItem}
       pictureTestID={`category-picture-${item.id}`}
     >
-      <Card.Content style={styles.content}>
-        <Text numberOfLines={2} style={styles.name}>
+      <View style={styles.content}>
+        <CellText numberOfLines={2} style={styles.name}>
           {item.name}
-        </Text>
-      </Card.Content>
+        </CellText>
+      </View>
     </PictureCell>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 4, paddingVertical: 0, minHeight: 50, justifyContent: 'center' },
+  content: { paddingHorizontal: 4, paddingBottom: 16, minHeight: 50, justifyContent: 'center' },
   name: { fontSize: 12, textAlign: 'center' },
 });

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
@@ -10,6 +9,7 @@ import { CATALOGUE } from '../texts';
 import { theme } from '../theme';
 import { ITEMS_TEXT_HEIGHT, itemsCellWidth } from './cellSize';
 import { useColumnSize } from './column';
+import { CellText } from './CellText';
 import { PictureCell } from './PictureCell';
 
 interface ELiquidItemsInCatProps {
@@ -38,15 +38,15 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
       testID={`item-cell-${valueText(item.id)}`}
       pictureTestID={`item-picture-${valueText(item.id)}`}
     >
-      <Card.Content style={styles.content}>
-        <Text numberOfLines={2} style={styles.description}>
+      <View style={styles.content}>
+        <CellText numberOfLines={2} style={styles.description}>
           {item.description}
-        </Text>
-        <Text style={styles.price}>
+        </CellText>
+        <CellText style={styles.price}>
           {priceFromText(item.price)}
           {item.soldOut ? <Text style={styles.soldOut}>{CATALOGUE.soldOutSuffix}</Text> : null}
-        </Text>
-      </Card.Content>
+        </CellText>
+      </View>
     </PictureCell>
   );
 });
@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
   content: {
     height: ITEMS_TEXT_HEIGHT,
     paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingTop: 8,
+    paddingBottom: 16,
     justifyContent: 'space-between',
   },
   description: { fontSize: 13 },

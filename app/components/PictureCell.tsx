@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
-import { Card, useTheme } from 'react-native-paper';
+import { Pressable } from 'react-native';
 
-import { CELL_MARGIN } from './cellSize';
+import { CellCard } from './CellCard';
 import { pictureFailed } from './pictureFailed';
 import { usePressScale } from './usePressScale';
 
@@ -22,7 +21,9 @@ interface PictureCellProps {
   children: ReactNode;
 }
 
-/** A grid cell: a card with a square picture that shrinks while pressed. */
+/** A grid cell: a card with a square picture that shrinks while pressed. The card looks as the
+ * kit's card at rest, which it was: a grid mounts many cells as it scrolls and filters, and the
+ * kit's card animates a raised look on press that these cells never show (the cell shrinks). */
 export function PictureCell({
   label,
   pictureLabel,
@@ -34,8 +35,6 @@ export function PictureCell({
   children,
 }: PictureCellProps) {
   const { pressScale, animateIn, animateOut } = usePressScale();
-  // The picture is clipped inside the card, not by the card itself, which would lose its shadow.
-  const clip = { overflow: 'hidden' as const, borderRadius: 3 * useTheme().roundness };
   return (
     <Pressable
       onPressIn={animateIn}
@@ -45,25 +44,21 @@ export function PictureCell({
       accessibilityLabel={label}
       testID={testID}
     >
-      <Animated.View style={[styles.box, { transform: [{ scale: pressScale }] }]}>
-        <Card style={[styles.card, { width: side }]} contentStyle={clip}>
-          <Image
-            source={{ uri: image }}
-            style={{ width: side, height: side }}
-            cachePolicy="memory-disk"
-            onError={pictureFailed}
-            accessibilityIgnoresInvertColors
-            accessibilityLabel={pictureLabel}
-            testID={pictureTestID}
-          />
-          {children}
-        </Card>
-      </Animated.View>
+      <CellCard width={side} scale={pressScale}>
+        <Image
+          source={{ uri: image }}
+          style={{ width: side, height: side }}
+          cachePolicy="memory-disk"
+          // A cell given another product shows no picture until the new one has come, as a new
+          // cell does, never the last product's.
+          recyclingKey={image}
+          onError={pictureFailed}
+          accessibilityIgnoresInvertColors
+          accessibilityLabel={pictureLabel}
+          testID={pictureTestID}
+        />
+        {children}
+      </CellCard>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { margin: CELL_MARGIN },
-  card: { margin: 0, padding: 0 },
-});

@@ -293,6 +293,36 @@ describe('the search', () => {
     expect(searchField().props.value).toBe(text);
   });
 
+  // A keystroke hands the drawn cells other products: each must then be wholly its new one.
+  test.each([
+    ['tea', ['MANGO TEA']],
+    ['straw', ['Strawberry']],
+    ['ap', ['Green Apple']],
+    ['მანგო', ['Mango', 'MANGO TEA']],
+  ])('after %j every cell shows and opens its own product: %j', async (text, names) => {
+    const { requests, ref } = await openScreen();
+    await requests[0]?.answer({ src: ANSWER });
+    typeText(text);
+    const shown = names.map((name) => ANSWER.find((p) => p.name === name)!);
+    const cells = screen.queryAllByTestId(/^item-cell-/);
+    expect(cells.map((cell) => cell.props.testID)).toEqual(
+      shown.map((p) => `item-cell-${String(p.id)}`),
+    );
+    shown.forEach((product, i) => {
+      const picture = within(cells[i]!).getByTestId(`item-picture-${String(product.id)}`);
+      expect(picture.props).toMatchObject({
+        source: { uri: product.image },
+        // A picture left from the cell's last product is never shown meanwhile.
+        recyclingKey: product.image,
+        accessibilityLabel: product.name,
+      });
+      expect(within(cells[i]!).getByText(product.description)).toBeOnTheScreen();
+    });
+    const last = shown[shown.length - 1]!;
+    fireEvent.press(cells[cells.length - 1]!);
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Item', params: { item: last } });
+  });
+
   it('says so when nothing matches, under the category titles, until a text matches again', async () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });

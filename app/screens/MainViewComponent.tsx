@@ -4,7 +4,6 @@ import { Animated, type LayoutChangeEvent, type ListRenderItem, Text, View } fro
 import { TextInput } from 'react-native-paper';
 
 import type { ItemSummary } from '@shared/records';
-import { valueText } from '@shared/values';
 
 import { BigTitle } from '../components/BigTitle';
 import { itemsCellWidth, itemsRowHeight, rowOfTwoWidth } from '../components/cellSize';
@@ -27,8 +26,15 @@ type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
 
 // The grid's first draw: four rows of two under the big title fill a phone's window.
 const FIRST_ROWS = 4;
+// Rows kept drawn: the window's and three windows' height above and below it. Every keystroke
+// in the search draws the kept rows anew, so the fewer, the sooner the filtered grid shows.
+const WINDOW_SIZE = 7;
+// Rows drawn in one step while scrolling: few, so that a step is short, enough to keep ahead.
+const ROWS_PER_BATCH = 4;
 
-const keyExtractor = (item: ItemSummary) => valueText(item.id);
+// Rows are known by their place: a keystroke that changes what the grid shows gives the drawn
+// cells other products, which is cheaper than taking them down and building new ones.
+const keyExtractor = (_item: ItemSummary, index: number) => String(index);
 
 const NONE: readonly ItemSummary[] = [];
 
@@ -139,6 +145,8 @@ export function MainViewComponent({ navigation, route }: Props) {
           data={categoryItemsDataSource}
           numColumns={2}
           initialNumToRender={FIRST_ROWS}
+          windowSize={WINDOW_SIZE}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           getItemLayout={getItemLayout}

@@ -1,5 +1,6 @@
 // The yardstick of the grid benchmark: the app's own product cells and search, in a plain
-// two-column list inside a box of fixed height, with nothing else on the page.
+// two-column list inside a box of fixed height, with nothing else on the page. Its rows are
+// placed by the same fixed height as the grid's.
 import { useEffect, useState } from 'react';
 import { AppRegistry, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
@@ -7,7 +8,7 @@ import { PaperProvider, TextInput } from 'react-native-paper';
 import type { ItemSummary } from '@shared/records';
 import { valueText } from '@shared/values';
 
-import { itemsCellWidth } from '../../app/components/cellSize';
+import { itemsCellWidth, itemsRowHeight } from '../../app/components/cellSize';
 import { useColumnSize } from '../../app/components/column';
 import { ELiquidItemsInCat } from '../../app/components/ELiquidItemsInCat';
 import { filterItems } from '../../app/screens/search';
@@ -27,6 +28,12 @@ function BoundedList() {
   const [text, setText] = useState('');
   const { width } = useColumnSize();
   const { height } = useWindowDimensions();
+  const rowHeight = itemsRowHeight(width);
+  const getItemLayout = (_rows: unknown, index: number) => ({
+    length: rowHeight,
+    offset: rowHeight * index,
+    index,
+  });
 
   useEffect(() => {
     const form = new FormData();
@@ -54,6 +61,7 @@ function BoundedList() {
           initialNumToRender={4}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           columnWrapperStyle={{ width: 2 * (itemsCellWidth(width) + 10), alignSelf: 'center' }}
         />
       </View>

@@ -1,7 +1,8 @@
 // The bare endpoints the store server is measured against, in a process like the server's: Fastify
 // reading the same form, then answering the server's own answer (body and headers) kept in memory,
 // after committing the same rows as an order with the same durability for an order, and nothing
-// else; for the page's files, the server's answer to a GET, sent as it is.
+// else; for the page's files, the server's answer to a GET, sent as it is. On SQLite, orders read
+// in the same turn of the event loop share a commit, up to as many as the server lets share one.
 
 import fs from 'node:fs';
 
@@ -10,12 +11,14 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyRequest } from 'fastify';
 import pg from 'pg';
 
-/** An answer of the server: its body and the headers it sends with it. */
+import { MAX_SHARED_WRITES } from '../../server/src/data/groupCommit';
+
+/** An answer of the server: its body as sent (compressed, in base64) and its headers. */
 export interface Answer {
   body: string;
   headers: Record<string, string>;
-  /** The answer to a GET of a file, its body in base64 (as sent: compressed). */
-  file?: true;
+  /** The answer to a GET (of one of the page's files); else to a post of a form. */
+  get?: true;
 }
 
 interface BareSettings {
@@ -48,13 +51,24 @@ function sqliteWriter(file: string): OrderWriter {
   db.pragma('busy_timeout = 10000');
   const order = db.prepare(`${ORDER_SQL}(${Array(11).fill('?').join(', ')})`);
   const line = db.prepare(`${LINE_SQL}(${Array(9).fill('?').join(', ')})`);
-  const save = db.transaction((fields: Map<string, string>) => {
+  const saveOne = (fields: Map<string, string>) => {
     const { lastInsertRowid } = order.run(orderRow(fields));
     line.run([lastInsertRowid, 0, ...LINE]);
-  });
-  return async (fields) => {
-    save.immediate(fields);
   };
+  const saveAll = db.transaction((batch: Map<string, string>[]) => batch.forEach(saveOne));
+  let waiting: { fields: Map<string, string>; done: () => void }[] = [];
+  const flush = () => {
+    const batch = waiting.slice(0, MAX_SHARED_WRITES);
+    waiting = waiting.slice(batch.length);
+    saveAll.immediate(batch.map((w) => w.fields));
+    batch.forEach((w) => w.done());
+    if (waiting.length > 0) setImmediate(flush);
+  };
+  return (fields) =>
+    new Promise<void>((done) => {
+      waiting.push({ fields, done });
+      if (waiting.length === 1) setImmediate(flush);
+    });
 }
 
 function postgresWriter(url: string): OrderWriter {
@@ -98,15 +112,15 @@ async function main(): Promise<void> {
   const app = Fastify();
   await app.register(fastifyMultipart);
   for (const [path, answer] of Object.entries(settings.answers)) {
-    if (answer.file) {
-      const bytes = Buffer.from(answer.body, 'base64');
+    const bytes = Buffer.from(answer.body, 'base64');
+    if (answer.get) {
       app.get(path, (_request, reply) => reply.headers(answer.headers).send(bytes));
       continue;
     }
     app.post(path, async (request, reply) => {
       const fields = await readFields(request);
       if (path === '/order') await save(fields);
-      return reply.headers(answer.headers).send(answer.body);
+      return reply.headers(answer.headers).send(bytes);
     });
   }
   await app.listen({ host: '127.0.0.1', port: settings.port });

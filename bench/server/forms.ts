@@ -15,6 +15,9 @@ export function formBody(fields: Record<string, string>): Buffer {
 }
 
 export const ITEMS_FORM = { cat: 'Mono Flavours' };
+/** The category that the benchmark fills with a large catalogue's products. */
+export const BIG_CATEGORY = 'creams';
+export const BIG_ITEMS_FORM = { cat: BIG_CATEGORY };
 export const DETAILS_FORM = { itemID: '901' };
 
 /** Order `n` of a load run tagged `tag`: each is a new order, none a repeat of another. */

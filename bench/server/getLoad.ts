@@ -1,6 +1,7 @@
-// GETs over kept-alive connections, reading only each answer's head and skipping its body by its
-// length. autocannon's parser reads a body of some hundred KB at under 200 answers a second on a
-// whole core, so that it, not the server, would set the pace of the main script's row.
+// GETs, or posts of one fixed body, over kept-alive connections, reading only each answer's head
+// and skipping its body by its length. autocannon's parser reads a body of some hundred KB at
+// under 200 answers a second on a whole core, so that it, not the server, would set the pace of
+// the main script's row (and of a large category's items).
 
 import net from 'node:net';
 
@@ -83,15 +84,21 @@ export async function getLoad(
   headers: Record<string, string>,
   connections: number,
   seconds: number,
+  /** Posted with every request instead of a GET. */
+  body?: Buffer,
 ): Promise<GetRun> {
   const url = new URL(target);
-  const request = Buffer.from(
-    `GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n` +
-      Object.entries(headers)
-        .map(([name, value]) => `${name}: ${value}\r\n`)
-        .join('') +
-      '\r\n',
-  );
+  const sent = body ? { ...headers, 'content-length': String(body.length) } : headers;
+  const request = Buffer.concat([
+    Buffer.from(
+      `${body ? 'POST' : 'GET'} ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n` +
+        Object.entries(sent)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        '\r\n',
+    ),
+    body ?? Buffer.alloc(0),
+  ]);
   const run: GetRun = { ok: 0, failed: 0, seconds, p99: 0 };
   const times: number[] = [];
   const started = Date.now();

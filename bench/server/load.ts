@@ -17,7 +17,7 @@ export interface LoadJob {
   warmSeconds?: number;
   /** A fixed form, or new orders tagged with this text. */
   form: Record<string, string> | { orderTag: string };
-  /** Instead of a form: a GET with these headers, by the client in getLoad. */
+  /** Sent by the client in getLoad with these headers: a GET, or the fixed form posted. */
   get?: Record<string, string>;
 }
 
@@ -37,7 +37,11 @@ const shopperAddress = (n: number): string =>
 
 /** What each request of a run sends. */
 function requestsOf({ form }: LoadJob): Partial<autocannon.Options> {
-  const post = { method: 'POST', headers: { 'content-type': FORM_TYPE } } as const;
+  // As the app's requests go: the browser offers its encodings.
+  const post = {
+    method: 'POST',
+    headers: { 'content-type': FORM_TYPE, 'accept-encoding': 'br, gzip' },
+  } as const;
   if (!('orderTag' in form)) return { ...post, body: formBody(form) };
   let n = 0;
   return {
@@ -55,9 +59,13 @@ function requestsOf({ form }: LoadJob): Partial<autocannon.Options> {
   };
 }
 
-/** A run of GETs, read by a client of its own (see getLoad). */
+/** A run of GETs or fixed posts, read by a client of its own (see getLoad). */
 async function getRun(job: LoadJob, get: Record<string, string>): Promise<void> {
-  const run = (seconds: number) => getLoad(job.url, get, job.connections, seconds);
+  const { form } = job;
+  const posted = 'orderTag' in form || Object.keys(form).length === 0 ? undefined : form;
+  const headers = posted ? { ...get, 'content-type': FORM_TYPE } : get;
+  const body = posted ? formBody(posted) : undefined;
+  const run = (seconds: number) => getLoad(job.url, headers, job.connections, seconds, body);
   if (job.warmSeconds) await run(job.warmSeconds);
   const cpuBefore = process.cpuUsage();
   const result = await run(job.seconds);
