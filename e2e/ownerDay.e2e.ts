@@ -253,7 +253,7 @@ describe.each([
       await page.goto(address);
       await page.locator('main').waitFor();
       expect([pageName, await fit(page)]).toEqual([pageName, fitting(viewport.width)]);
-      await screenshot(page, `admin-${name}-${pageName}`);
+      await screenshot(page, `admin-${name}-${pageName}`, { fullPage: true });
     }
     const product = pages.find(([p]) => p === 'product')?.[1] ?? '';
     for (const [pageName, other] of [
@@ -309,7 +309,7 @@ test('on a desktop by mouse: the owner’s road to a workbook; a table, two colu
     await page.locator('main').waitFor();
     const { documentWidth, cut } = await fit(page);
     expect([pageName, documentWidth, cut]).toEqual([pageName, DESKTOP_VIEWPORT.width, []]);
-    await screenshot(page, `admin-desktop-${pageName}`);
+    await screenshot(page, `admin-desktop-${pageName}`, { fullPage: true });
   }
   expect(pageProblems(page).pageErrors).toEqual([]);
 }, 120_000);
