@@ -9,12 +9,11 @@ import {
   browserSession,
   DESKTOP_VIEWPORT,
   openBackOffice,
+  orderArrives as sendOrder,
   press,
   replaceText,
   screenshot,
 } from './support';
-import { form } from '../server/test/helpers';
-import { twentyLariOrder } from '../server/test/support/sentOrders';
 
 const session = browserSession();
 
@@ -22,14 +21,9 @@ beforeAll(() => addAdminAccount(session.store));
 
 let serial = 0;
 /** A shopper elsewhere sends an order to the shop; its number. */
-async function orderArrives(name: string): Promise<number> {
+function orderArrives(name: string): Promise<number> {
   serial += 1;
-  const { baseUrl } = session.store;
-  const order = { ...(await twentyLariOrder(baseUrl)), name, date: `3/3/2026 9:0:${serial}` };
-  const res = await fetch(`${baseUrl}/scripts/CartTest.php`, { method: 'POST', body: form(order) });
-  const json = (await res.json()) as { msg: string; number: number };
-  expect(json.msg).toBe('ok');
-  return json.number;
+  return sendOrder(session.store.baseUrl, { name, date: `3/3/2026 9:0:${serial}` });
 }
 
 /** What the page would have shown: the notifications it raised, kept for the test to read. */

@@ -10,18 +10,25 @@ import { press, replaceText } from './gestures';
 import { REPO_ROOT, type RunningStore } from './store';
 
 export const ADMIN_ACCOUNT = { name: 'nino', password: 'correct-horse-1' } as const;
+/** An account of the shop's staff, who may see to orders only. */
+export const STAFF_ACCOUNT = { name: 'giorgi', password: 'staff-password-1' } as const;
 
-export function addAdminAccount(store: RunningStore): void {
+/** Makes the owner's account (or another) with the shop's own command. */
+export function addAdminAccount(
+  store: RunningStore,
+  account: { name: string; password: string } = ADMIN_ACCOUNT,
+  role: 'owner' | 'staff' = 'owner',
+): void {
   const made = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', ADMIN_ACCOUNT.name],
+    ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', account.name, '--role', role],
     {
       cwd: REPO_ROOT,
       env: {
         ...process.env,
         DATABASE_URL: '',
         DB_FILE: store.dbFile,
-        ADMIN_PASSWORD: ADMIN_ACCOUNT.password,
+        ADMIN_PASSWORD: account.password,
       },
       encoding: 'utf8',
     },

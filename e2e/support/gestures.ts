@@ -275,10 +275,15 @@ export async function typeDate(
   const [year, month, date] = day.split('-');
   if (!year || !month || !date) throw new Error(`not a day: ${day}`);
   const page = target.page();
-  const centre = await reach(target, options);
+  const centre = await reach(target, {
+    ...options,
+    way: options.way ?? (options.touch ? 'swipe' : 'wheel'),
+  });
   const box = await target.boundingBox();
   if (!box) throw new Error(`${target} is not drawn`);
-  await clickAt(page, { x: box.x + 6, y: centre.y });
+  const firstPart = { x: box.x + 6, y: centre.y };
+  if (options.touch) await tapAt(page, firstPart);
+  else await clickAt(page, firstPart);
   await page.keyboard.type(`${month}${date}${year}`);
   const value = await target.inputValue();
   if (value !== day) throw new Error(`${target} took ${value || 'nothing'} for ${day}`);

@@ -6,3 +6,6 @@ export * from './gestures';
 export * from './pointer';
 export * from './admin';
 export * from './earlierVisit';
+export * from './fit';
+export * from './shopOrders';
+export * from './exports';

@@ -30,6 +30,7 @@ import { accountRoutes } from './routes/accounts';
 import { mayUse, STAFF, type Role } from './roles';
 import { sessionAccount } from './sessions';
 import { ADMIN_TEXTS } from './texts';
+import { TOO_LARGE_POLICY, tooLargePage } from './tooLargePage';
 
 export const ADMIN_PREFIX = '/admin';
 export const SIGN_IN_PATH = `${ADMIN_PREFIX}/login`;
@@ -66,20 +67,6 @@ declare module 'fastify' {
     /** Open to staff as well as the owner; every other route is the owner's alone. */
     staff?: boolean;
   }
-}
-
-/** The page for a body over every limit: the picture's limit, and a way back to the form. */
-function tooLargePage(referer: string | undefined): string {
-  let back = `${ADMIN_PREFIX}/catalogue`;
-  try {
-    // Only a page of the back office itself, by its path.
-    const url = new URL(referer ?? '', 'http://office.invalid');
-    if (/^\/admin\/[A-Za-z0-9/%._-]*$/.test(url.pathname)) back = url.pathname;
-  } catch {
-    // no page to go back to
-  }
-  const text = ADMIN_TEXTS.pictureTooLarge;
-  return `<!doctype html><html lang="ka"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${text}</title><h1>${text}</h1><p><a href="${back}">${ADMIN_TEXTS.back}</a></p></html>`;
 }
 
 const isReading = (method: string): boolean => method === 'GET' || method === 'HEAD';
@@ -187,8 +174,9 @@ export async function backOffice(app: FastifyInstance, options: BackOfficeOption
       if (status === 413) {
         return plain
           .code(413)
+          .header('Content-Security-Policy', TOO_LARGE_POLICY)
           .type('text/html; charset=utf-8')
-          .send(tooLargePage(request.headers.referer));
+          .send(tooLargePage(request.url, request.headers.referer));
       }
       return plain.type('text/plain; charset=utf-8').send(title);
     }
