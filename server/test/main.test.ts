@@ -72,7 +72,21 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** Its own log says it listens: another process on the port is never taken for this server. */
+const runs = (s: Started) => s.out.some((line) => line.includes('Kovarin is running at'));
+
 async function start(command: string, args: string[]): Promise<Started> {
+  // A port found free can be taken by another test's server before this one listens on it.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(command, args);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('cannot listen')) throw error;
+    }
+  }
+}
+
+async function startOnce(command: string, args: string[]): Promise<Started> {
   const port = await freePort();
   const database = await testDatabase();
   const child = spawn(command, args, {
@@ -114,7 +128,7 @@ async function start(command: string, args: string[]): Promise<Started> {
   collect(child.stdout, s.out);
   collect(child.stderr, s.err);
   await Promise.race([
-    until(() => listening(port), 50_000),
+    until(async () => runs(s) && (await listening(port)), 50_000),
     s.exited.then((code) => {
       throw new Error(`exited with ${code}: ${s.err.join('\n')}`);
     }),
