@@ -299,7 +299,8 @@ describe('npm run admin', () => {
     expect((await new AdminBrowser(store.base).signIn('tamar', 'tamar-password-2')).status).toBe(
       401,
     );
-  });
+    // Three runs of the command, each a Node process of its own that loads TypeScript.
+  }, 30_000);
 
   it.each([
     ['no password and no terminal', ['add', 'levan'], {}, /ADMIN_PASSWORD/],
