@@ -12,6 +12,10 @@ import { REPO_ROOT } from '../src/config';
 import { startStore, type RunningStore } from './helpers';
 import { ACCOUNT, AdminBrowser, signedIn, withAccount } from './support/backOffice';
 
+// Rounds of sign-ins whose passwords are checked one after another, and runs of the command as
+// Node processes of their own: on a loaded machine, longer than Jest's default.
+jest.setTimeout(30_000);
+
 let store: RunningStore;
 // The delays that slowed sign-ins were asked for here, and none is waited out.
 const waits: number[] = [];
@@ -299,8 +303,7 @@ describe('npm run admin', () => {
     expect((await new AdminBrowser(store.base).signIn('tamar', 'tamar-password-2')).status).toBe(
       401,
     );
-    // Three runs of the command, each a Node process of its own that loads TypeScript.
-  }, 30_000);
+  });
 
   it.each([
     ['no password and no terminal', ['add', 'levan'], {}, /ADMIN_PASSWORD/],
