@@ -2,7 +2,7 @@
 // attempts counted per address and per account and address across every server process on the
 // database, before their passwords are checked; an account's failures only slow it.
 
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 import { verify } from '@node-rs/argon2';
 
@@ -279,27 +279,38 @@ describe('accounts', () => {
 });
 
 describe('npm run admin', () => {
+  // Not spawnSync: the store runs in this process, and its timers (idle connections closed) would
+  // fire late, all at once, under a client reusing those connections.
   const run = (args: string[], env: Record<string, string>) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', ...args], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, DB_FILE: '', DATABASE_URL: '', ...store.database.env, ...env },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
+    new Promise<{ status: number | null; stderr: string }>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/admin/cli.ts', ...args],
+        {
+          cwd: REPO_ROOT,
+          env: { ...process.env, DB_FILE: '', DATABASE_URL: '', ...store.database.env, ...env },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
+      let stderr = '';
+      child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+      child.once('error', reject);
+      child.once('close', (status) => resolve({ status, stderr }));
     });
 
   it('adds an account that can sign in, changes its password and removes it', async () => {
-    expect(run(['add', 'tamar'], { ADMIN_PASSWORD: 'tamar-password-1' }).status).toBe(0);
+    expect((await run(['add', 'tamar'], { ADMIN_PASSWORD: 'tamar-password-1' })).status).toBe(0);
     expect((await new AdminBrowser(store.base).signIn('tamar', 'tamar-password-1')).status).toBe(
       303,
     );
-    expect(run(['passwd', 'tamar'], { ADMIN_PASSWORD: 'tamar-password-2' }).status).toBe(0);
+    expect((await run(['passwd', 'tamar'], { ADMIN_PASSWORD: 'tamar-password-2' })).status).toBe(0);
     expect((await new AdminBrowser(store.base).signIn('tamar', 'tamar-password-1')).status).toBe(
       401,
     );
     expect((await new AdminBrowser(store.base).signIn('tamar', 'tamar-password-2')).status).toBe(
       303,
     );
-    expect(run(['remove', 'tamar'], {}).status).toBe(0);
+    expect((await run(['remove', 'tamar'], {})).status).toBe(0);
     expect((await new AdminBrowser(store.base).signIn('tamar', 'tamar-password-2')).status).toBe(
       401,
     );
@@ -317,8 +328,8 @@ describe('npm run admin', () => {
     ],
     ['an unknown command', ['grant', 'levan'], {}, /Usage/],
     ['an unknown account', ['passwd', 'nobody'], { ADMIN_PASSWORD: 'long-enough-1' }, /no account/],
-  ])('refuses %s', (_label, args, env, message) => {
-    const result = run(args, env);
+  ])('refuses %s', async (_label, args, env, message) => {
+    const result = await run(args, env);
     expect(result.status).toBe(2);
     expect(result.stderr).toMatch(message);
   });
