@@ -55,6 +55,39 @@ describe('preparePicture', () => {
   });
 });
 
+const PICTURE_FORM = '/admin/products/901/picture';
+
+/** A connection that the other side ended while this one was still sending. */
+const wasCut = (error: unknown): boolean => {
+  const code = (error as { cause?: { code?: unknown } }).cause?.code;
+  return code === 'EPIPE' || code === 'ECONNRESET' || code === 'UND_ERR_SOCKET';
+};
+
+/**
+ * The status of the answer to an upload that the server refuses before it reads the body. The
+ * server then closes the connection, so a client still sending the body may see the connection cut
+ * instead of the answer (Node 22+'s fetch does, at times): that counts as the answer only when the
+ * server has sent one for the request by then.
+ */
+async function refusalOf(store: RunningStore, send: () => Promise<{ status: number }>) {
+  const answered: number[] = [];
+  const watch = (request: http.IncomingMessage, answer: http.ServerResponse) => {
+    if (request.url?.startsWith(PICTURE_FORM)) {
+      answer.once('finish', () => answered.push(answer.statusCode));
+    }
+  };
+  store.app.server.on('request', watch);
+  try {
+    return (await send()).status;
+  } catch (error) {
+    const [status, ...more] = answered;
+    if (!wasCut(error) || status === undefined || more.length > 0) throw error;
+    return status;
+  } finally {
+    store.app.server.off('request', watch);
+  }
+}
+
 describe('a product picture sent from the back office', () => {
   let store: RunningStore;
   let browser: AdminBrowser;
@@ -176,15 +209,17 @@ describe('a product picture sent from the back office', () => {
   });
 
   it('refuses a picture without its token, or without a session', async () => {
+    const before = await imageOf(store.base);
     await browser.get('/admin/products/901');
     const file = await picture('png', 50, 50);
     const token = browser.token;
     browser.token = 'forged';
-    expect((await browser.upload('/admin/products/901/picture', file)).status).toBe(403);
+    expect(await refusalOf(store, () => browser.upload(PICTURE_FORM, file))).toBe(403);
     browser.token = token;
     const stranger = new AdminBrowser(store.base);
     await stranger.get('/admin/login');
-    expect((await stranger.upload('/admin/products/901/picture', file)).status).toBe(403);
+    expect(await refusalOf(store, () => stranger.upload(PICTURE_FORM, file))).toBe(403);
+    expect(await imageOf(store.base)).toBe(before);
   });
 
   it('answers 404 for a picture it does not have', async () => {

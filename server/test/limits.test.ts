@@ -1,6 +1,7 @@
 // Clients that send slowly, send too much or hold connections: cut off, while others are served.
 
 import net from 'node:net';
+import { getDefaultHighWaterMark } from 'node:stream';
 
 import { MAX_FORM_BYTES } from '../src/form';
 import { form, GEORGIAN, msgOf, post, startStore, type RunningStore } from './helpers';
@@ -148,6 +149,14 @@ describe('the body limit', () => {
   });
   afterAll(() => store.close());
 
+  /**
+   * What the server may read past the limit before its socket stops: the read that crosses it,
+   * what fills the request's and the socket's stream buffers (16 KiB each up to Node 20, 64 KiB
+   * since 22), and the read that overfills them. One read from a socket takes up to 64 KiB.
+   */
+  const pastTheLimit = (socket: net.Socket) =>
+    2 * 64 * 1024 + getDefaultHighWaterMark(false) + socket.readableHighWaterMark;
+
   /** Sends a chunked body of up to `total` bytes as fast as the server takes it. */
   async function sendChunked(route: string, type: string, total: number) {
     const client = await connect(store.base);
@@ -222,8 +231,7 @@ describe('the body limit', () => {
       expect(sent).toBeLessThan(100 * 1024 * 1024);
       const socket = reads[before];
       if (!socket) throw new Error('the server saw no connection');
-      // The limit, one chunk that crosses it, and the request's headers.
-      expect(socket.bytesRead).toBeLessThanOrEqual(MAX_FORM_BYTES + 2 * 64 * 1024);
+      expect(socket.bytesRead).toBeLessThanOrEqual(MAX_FORM_BYTES + pastTheLimit(socket));
       if (route !== 'nothing-here') {
         expect(statusOf(text)).toBe(413);
         expect(msgOf(jsonOf(text))).toMatch(GEORGIAN);
