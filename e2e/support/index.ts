@@ -6,3 +6,4 @@ export * from './gestures';
 export * from './pointer';
 export * from './admin';
 export * from './earlierVisit';
+export * from './serviceWorker';
