@@ -8,6 +8,7 @@ import { DISABLED } from '../colors';
 import { A11Y, PRODUCT } from '../texts';
 import { theme } from '../theme';
 import { AccentButton } from './AccentButton';
+import { buttonStyles } from './buttonStyles';
 import { FingerArea } from './FingerArea';
 import { OptionTabs } from './OptionTabs';
 import { pictureFailed } from './pictureFailed';
@@ -173,7 +174,8 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   small: { minWidth: 44, marginRight: 8 },
   smallDisabled: { borderColor: DISABLED },
-  share: { marginTop: 10 },
+  // Shaped as the add button above it, whose bottom margin stands between them.
+  share: { alignSelf: 'stretch', borderRadius: buttonStyles.addToCart.borderRadius },
   // A finger's target.
   shareContent: { minHeight: 44 },
   price: { fontSize: 18, marginTop: 8, color: theme.colors.onPrimaryContainer },

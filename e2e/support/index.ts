@@ -9,3 +9,4 @@ export * from './earlierVisit';
 export * from './fit';
 export * from './shopOrders';
 export * from './exports';
+export * from './serviceWorker';

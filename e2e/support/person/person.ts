@@ -36,6 +36,24 @@ export class Person {
     return this.driver.goto(address);
   }
 
+  /** The browser's reload, Back and Forward, as its own buttons do them. */
+  reload(): Promise<void> {
+    return this.driver.reload();
+  }
+
+  back(): Promise<void> {
+    return this.driver.back();
+  }
+
+  forward(): Promise<void> {
+    return this.driver.forward();
+  }
+
+  /** The address shown in the browser's address bar. */
+  address(): string {
+    return this.driver.url();
+  }
+
   look(target: Target, attribute?: string): Promise<Look> {
     return this.driver.run(lookInPage, { target, attribute });
   }
