@@ -114,7 +114,6 @@ function pageLink(filter: OrderFilter, page: number): string {
 
 export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): void {
   const { store, now } = options;
-  const views = orderViews;
 
   app.get('/orders', { config: STAFF }, async (request, reply) => {
     const filter = filterOf(request);
@@ -122,7 +121,7 @@ export function ordersRoutes(app: FastifyInstance, options: BackOfficeOptions): 
     const page = Number.isSafeInteger(asked) && asked > 0 ? asked : 1;
     const found = await findOrders(store.db, filter, page);
     return renderPage(request, reply, 'orders', {
-      ...views,
+      ...orderViews,
       filter,
       found,
       previous: found.page > 1 ? pageLink(filter, found.page - 1) : null,
