@@ -263,16 +263,27 @@ it('runs the compiled server with plain node, without tsx', async () => {
   const s = await start(process.execPath, ['scripts/server.mjs']);
   const pid = await serverPid(s);
   expect(pid).toBe(s.child.pid);
+  // Only the packages' own files count: the database's temporary folder has a random name.
+  const fromLoader = /node_modules\/(tsx|esbuild|@esbuild)\//;
   const maps = fs.readFileSync(`/proc/${pid}/maps`, 'utf8');
-  expect(maps).not.toMatch(/tsx|esbuild/);
-  const loaded = fs.readdirSync(`/proc/${pid}/fd`).map((fd) => {
+  expect(maps).not.toMatch(fromLoader);
+  const open = fs.readdirSync(`/proc/${pid}/fd`).map((fd) => {
     try {
       return fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
     } catch {
       return '';
     }
   });
-  expect(loaded.some((file) => /tsx|esbuild/.test(file))).toBe(false);
+  expect(open.filter((file) => fromLoader.test(file))).toEqual([]);
+  const [, ...args] = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  expect(args).toEqual(['scripts/server.mjs']);
+  const options = fs
+    .readFileSync(`/proc/${pid}/environ`, 'utf8')
+    .split('\0')
+    .filter((line) => line.startsWith('NODE_OPTIONS='));
+  expect(options.join(' ')).not.toMatch(/tsx|esbuild/);
+  const children = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).stdout.trim();
+  expect(children).toBe('');
   s.child.kill('SIGTERM');
   expect(await s.exited).toBe(0);
 });
