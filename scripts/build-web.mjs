@@ -29,6 +29,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { newestMtime } from '../server/scripts/newestMtime.mjs';
 import { ICON_FONT_DIR, appGlyphs, writeIconFonts } from './icon-fonts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -56,21 +57,6 @@ const SOURCES = [
   'scripts/build-web.mjs',
   'scripts/icon-fonts.mjs',
 ];
-
-export function newestMtime(entry) {
-  let st;
-  try {
-    st = statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs; // a deleted file changes its folder's time
-  for (const name of readdirSync(entry)) {
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
 
 function readStamp(stamp = STAMP) {
   try {

@@ -4,7 +4,7 @@
 // readably. Settings from the environment: see the README. Ctrl-C or SIGTERM stops it in order.
 import { pathToFileURL } from 'node:url';
 
-import { SERVE_MODULE, buildServer } from './build-server.mjs';
+import { SERVE_MODULE, buildServer } from '../server/scripts/build.mjs';
 import { buildWeb } from './build-web.mjs';
 
 function banner(url) {

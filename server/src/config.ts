@@ -13,12 +13,12 @@ import {
 } from './data/orderLimits';
 import { DEFAULT_LIMITS } from './limits';
 
-/** The checkout's root: the nearest folder above this file with a package.json, whether the
- * server runs from its sources or from its compiled copy under dist/. */
+/** The checkout's root: the nearest folder above this file that holds the server's package, whether
+ * the server runs from its sources or from its compiled copy under dist/. */
 function findRoot(from: string): string {
   for (let dir = from; ; dir = path.dirname(dir)) {
-    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
-    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${from}`);
+    if (fs.existsSync(path.join(dir, 'server', 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no server/package.json above ${from}`);
   }
 }
 

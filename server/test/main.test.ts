@@ -12,6 +12,7 @@ import { ACCEPTED, form, post, storedOrders, tempDir } from './helpers';
 import { testDatabase, type TestDatabase } from './support/testDatabase';
 import { MANGO_CART } from './support/sentOrders';
 import { freePort } from './support/freePort';
+import { SERVER_ENTRY } from './support/serverProcess';
 
 // The first start compiles the server.
 jest.setTimeout(60_000);
@@ -170,10 +171,10 @@ async function orderHalves(): Promise<{ type: string; first: Buffer; second: Buf
 }
 
 describe.each(['SIGTERM', 'SIGINT'] as const)(
-  'node scripts/server.mjs, stopped by %s',
+  'node server/scripts/server.mjs, stopped by %s',
   (signal) => {
     it('logs one JSON line per request without customers’ fields, and finishes an order under way', async () => {
-      const s = await start(process.execPath, ['scripts/server.mjs']);
+      const s = await start(process.execPath, [SERVER_ENTRY]);
 
       const items = await post(s.base, 'ItemsInCats.php', form({ cat: 'Mono Flavours' }));
       const src = (items.json as { src: { image: string }[] }).src;
@@ -260,7 +261,7 @@ describe.each(['SIGTERM', 'SIGINT'] as const)(
 );
 
 it('runs the compiled server with plain node, without tsx', async () => {
-  const s = await start(process.execPath, ['scripts/server.mjs']);
+  const s = await start(process.execPath, [SERVER_ENTRY]);
   const pid = await serverPid(s);
   expect(pid).toBe(s.child.pid);
   // Only the packages' own files count: the database's temporary folder has a random name.
@@ -276,7 +277,7 @@ it('runs the compiled server with plain node, without tsx', async () => {
   });
   expect(open.filter((file) => fromLoader.test(file))).toEqual([]);
   const [, ...args] = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
-  expect(args).toEqual(['scripts/server.mjs']);
+  expect(args).toEqual([SERVER_ENTRY]);
   const options = fs
     .readFileSync(`/proc/${pid}/environ`, 'utf8')
     .split('\0')
@@ -301,7 +302,7 @@ it('npm run server stops when npm, the process that was started, is killed with 
 
 it('stops as well when nobody reads its log any more', async () => {
   // The shell that started it and the reader of its output both killed at once.
-  const s = await start('bash', ['-c', 'node scripts/server.mjs | cat']);
+  const s = await start('bash', ['-c', `node ${SERVER_ENTRY} | cat`]);
   const pid = await serverPid(s);
   orphans.push(pid);
   const reader = spawnSync('pgrep', ['-P', String(s.child.pid), 'cat'], { encoding: 'utf8' });

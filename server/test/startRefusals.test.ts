@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { REPO_ROOT } from '../src/config';
 import { tempDir } from './helpers';
 import { freePort } from './support/freePort';
+import { SERVER_ENTRY } from './support/serverProcess';
 
 // The first start compiles the server.
 jest.setTimeout(60_000);
@@ -47,7 +48,7 @@ function run(args: string[], env: Record<string, string>): Promise<Ended> {
   );
 }
 
-const server = (env: Record<string, string>) => run(['scripts/server.mjs'], env);
+const server = (env: Record<string, string>) => run([SERVER_ENTRY], env);
 
 let dir: string;
 let foreign: string;

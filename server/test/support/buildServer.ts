@@ -6,7 +6,7 @@ import path from 'node:path';
 
 export default function buildServer(): void {
   const root = path.resolve(__dirname, '..', '..', '..');
-  execFileSync(process.execPath, [path.join('scripts', 'build-server.mjs')], {
+  execFileSync(process.execPath, [path.join('server', 'scripts', 'build.mjs')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

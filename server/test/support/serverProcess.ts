@@ -7,6 +7,9 @@ import path from 'node:path';
 
 import { REPO_ROOT } from '../../src/config';
 
+/** `npm run server`'s entry point, from the checkout's root. */
+export const SERVER_ENTRY = 'server/scripts/server.mjs';
+
 export interface ServerProcess {
   child: ChildProcess;
   base: string;
@@ -15,20 +18,33 @@ export interface ServerProcess {
   errors(): string;
 }
 
-/**
- * The options `npm run server` gives `node` (its young generation's size), read from the script
- * itself, so that the tests and the benchmark run the server as it runs in production.
- */
-export function serverNodeOptions(): string[] {
-  const manifest = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as {
+/** The words of a package's `server` script after `node`, up to its entry point. */
+function serverScriptOptions(manifestFile: string, entry: string): string[] {
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as {
     scripts: Record<string, string>;
   };
   const words = manifest.scripts.server?.split(/\s+/) ?? [];
   const node = words.indexOf('node');
-  const entry = words.indexOf('scripts/server.mjs');
-  if (node === -1 || entry < node)
-    throw new Error('npm run server no longer runs node scripts/server.mjs');
-  return words.slice(node + 1, entry);
+  const at = words.indexOf(entry);
+  if (node === -1 || at < node) throw new Error(`${manifestFile}: server no longer runs ${entry}`);
+  return words.slice(node + 1, at);
+}
+
+/**
+ * The options `npm run server` gives `node` (its young generation's size), read from the script
+ * itself, so that the tests and the benchmark run the server as it runs in production. The
+ * checkout's script and the server package's own must give the same.
+ */
+export function serverNodeOptions(): string[] {
+  const fromRoot = serverScriptOptions(path.join(REPO_ROOT, 'package.json'), SERVER_ENTRY);
+  const fromPackage = serverScriptOptions(
+    path.join(REPO_ROOT, 'server', 'package.json'),
+    'scripts/server.mjs',
+  );
+  if (fromRoot.join(' ') !== fromPackage.join(' ')) {
+    throw new Error(`npm run server starts node with ${fromRoot} here, ${fromPackage} in server/`);
+  }
+  return fromRoot;
 }
 
 /** Starts the server on `port` and resolves once it answers the items request. */
@@ -36,7 +52,7 @@ export async function startServerProcess(
   port: number,
   env: Record<string, string>,
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...serverNodeOptions(), 'scripts/server.mjs'], {
+  const child = spawn(process.execPath, [...serverNodeOptions(), SERVER_ENTRY], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,

@@ -2,7 +2,10 @@
 // sources, or always with --force, so that a start runs it with plain `node`. Cheap when the
 // build is up to date: it only compares modification times.
 //
-//   node scripts/build-server.mjs [--force]
+//   node server/scripts/build.mjs [--force]
+//
+// It needs only the server's own dependencies: the compile leaves the type check to
+// `npm run typecheck`, so a server installed without its development packages still builds.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -13,12 +16,18 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { replaceTscAliasPaths } from 'tsc-alias';
 
-import { ROOT, newestMtime } from './build-web.mjs';
+import { newestMtime } from './newestMtime.mjs';
+
+const require = createRequire(import.meta.url);
+
+/** The checkout: the server's package and the rules it shares with the app sit side by side in it. */
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const SERVER_DIR = path.join(ROOT, 'dist', 'server');
 /** The compiled entry points. */
@@ -31,7 +40,14 @@ const STAMP = path.join(ROOT, 'dist', 'server.stamp');
 const TSCONFIG = path.join(ROOT, 'server', 'tsconfig.build.json');
 
 // The server shares the rules and texts in shared/ with the app, so those sources count too.
-const SOURCES = ['server/src', 'server/tsconfig.build.json', 'shared', 'package-lock.json'];
+const SOURCES = [
+  'server/src',
+  'server/scripts',
+  'server/tsconfig.build.json',
+  'server/package.json',
+  'shared',
+  'package-lock.json',
+];
 
 /** Why the server must be compiled again, or null when it is up to date. */
 export function staleReason() {
@@ -45,9 +61,9 @@ export function staleReason() {
 }
 
 function compile(outDir) {
-  const tsc = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+  const tsc = require.resolve('typescript/bin/tsc');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsc, '-p', TSCONFIG, '--outDir', outDir], {
+    const child = spawn(process.execPath, [tsc, '-p', TSCONFIG, '--noCheck', '--outDir', outDir], {
       cwd: ROOT,
       stdio: 'inherit',
     });

@@ -3,7 +3,7 @@
 // in order; so does the end of the process that started it.
 import { pathToFileURL } from 'node:url';
 
-import { SERVE_MODULE, buildServer } from './build-server.mjs';
+import { SERVE_MODULE, buildServer } from './build.mjs';
 
 try {
   await buildServer();
