@@ -139,13 +139,17 @@ export function createOutbox(options: OutboxOptions): Outbox {
   }
 
   async function run(): Promise<void> {
+    // Told once while the database stays away, not at every look.
+    let failing = false;
     while (running) {
       let claimed = 0;
       try {
         claimed = await look();
+        failing = false;
       } catch (error) {
         if (!running) return;
-        log.fault(error);
+        if (!failing) log.fault(error);
+        failing = true;
       }
       // A full batch: there may be more due at once.
       if (running && claimed < timing.batch) await rest(timing.pollMs);
