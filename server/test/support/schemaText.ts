@@ -45,13 +45,16 @@ async function postgresSchema(store: StoreDatabase): Promise<string[]> {
     ),
     ...constraints.rows.map((c) => `constraint ${c.owner}.${c.conname}: ${c.def}`),
     ...indexes.rows.map((i) => `index: ${i.indexdef}`),
-    ...functions.rows.map((f) => `function ${f.proname}(${f.args}) -> ${f.result}: md5 ${f.digest}`),
+    ...functions.rows.map(
+      (f) => `function ${f.proname}(${f.args}) -> ${f.result}: md5 ${f.digest}`,
+    ),
   ];
 }
 
 /** The schema's text, then the categories as rows. */
 export async function schemaText(store: StoreDatabase): Promise<string> {
-  const schema = store.engine === 'sqlite' ? await sqliteSchema(store) : await postgresSchema(store);
+  const schema =
+    store.engine === 'sqlite' ? await sqliteSchema(store) : await postgresSchema(store);
   const categories = await sql<{ id: string; position: number; picture: string }>`
     select id, position, picture from categories order by position`.execute(store.db);
   const rows = categories.rows.map((c) => `category ${c.position} ${c.id}: ${c.picture}`);
