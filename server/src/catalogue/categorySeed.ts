@@ -1,5 +1,5 @@
-// The rows every new database starts with: the nine categories. Apart from the demo's products,
-// so that the schema's first version can write them.
+// The rows every new store starts with: the nine categories, written when it opens with none.
+// Apart from the demo's products, which only the demo's own start writes.
 
 import type { Insertable } from 'kysely';
 
@@ -31,12 +31,15 @@ export const countOf = async (db: StoreDb, table: 'categories' | 'products'): Pr
   return Number(n);
 };
 
-/** The nine categories, in a database that has none yet. */
+/**
+ * The nine categories, in a database that has none yet. Processes that open a new PostgreSQL
+ * database together may both find it empty: the one that writes second leaves the rows as they are.
+ */
 export async function seedCategories(db: StoreDb): Promise<void> {
   if ((await countOf(db, 'categories')) > 0) return;
-  await insertBatches(
-    db,
-    'categories',
-    CATEGORIES.map((c, i) => ({ id: c.id, position: i, picture: c.picture })),
-  );
+  await db
+    .insertInto('categories')
+    .values(CATEGORIES.map((c, i) => ({ id: c.id, position: i, picture: c.picture })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
 }

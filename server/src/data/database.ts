@@ -1,10 +1,12 @@
-// Opens the store's database on either engine, brings its schema to the latest version, and gives
-// the one typed query layer that the rest of the server uses.
+// Opens the store's database on either engine, brings its schema to the latest version (a new
+// store gets its categories then), and gives the one typed query layer that the rest of the server
+// uses.
 
 import fs from 'node:fs';
 
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 
+import { seedCategories } from '../catalogue/categorySeed';
 import { failureText } from '../failureText';
 import { boundedCheck } from './boundedCheck';
 import { migrateToLatest } from './migrations';
@@ -56,6 +58,12 @@ export class DurabilityError extends Error {}
 /** A PostgreSQL ping that has had no answer by then counts as a database that does not answer. */
 export const PING_TIMEOUT_MS = 2_000;
 
+/** The schema at its latest version, and the categories a store starts with if it has none. */
+async function upToDate(db: StoreDb, engine: Engine): Promise<void> {
+  await migrateToLatest(db, engine);
+  await seedCategories(db);
+}
+
 async function openSqlite(file: string, options: OpenOptions): Promise<StoreDatabase> {
   const { db: raw, existed } = openSqliteFile(file, options.readonly ?? false);
   const lockKey = fs.realpathSync(file);
@@ -91,7 +99,7 @@ async function openSqlite(file: string, options: OpenOptions): Promise<StoreData
       await writeTransaction((trx) => {
         // Under the write lock: of processes that start together on a new file, one makes it.
         made = storeFileState(raw, file) === 'new';
-        return migrateToLatest(trx, 'sqlite');
+        return upToDate(trx, 'sqlite');
       });
     } catch (error) {
       await db.destroy();
@@ -142,7 +150,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<StoreDat
         'PostgreSQL runs with fsync off: a committed order could be lost in a crash.',
       );
     }
-    if (options.migrate ?? true) await migrateToLatest(db, 'postgres');
+    if (options.migrate ?? true) await upToDate(db, 'postgres');
   } catch (error) {
     await db.destroy();
     throw error;

@@ -8,7 +8,6 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { REPEAT_WINDOW_MS } from '@shared/repeats';
 
-import type { Step } from './step';
 import type { StoreDb } from './tables';
 
 const KEY_BYTES = 24;
@@ -21,27 +20,6 @@ export const keyDigest = (key: string): string => createHash('sha256').update(ke
 
 /** Keys are kept for repeats this long after their order was received. */
 export const KEY_KEPT_MS = 2 * REPEAT_WINDOW_MS;
-
-/** The schema version's tables: each order's key digest, and the keys of recent orders. */
-export const orderKeysTables: Step = async (db) => {
-  await db.schema.alterTable('orders').addColumn('key_hash', 'text').execute();
-  // Unique: two orders never share a key, and a digest finds its one order at once.
-  await db.schema
-    .createIndex('orders_by_key_hash')
-    .unique()
-    .on('orders')
-    .column('key_hash')
-    .execute();
-  // No index on the time: the table holds only the orders of the last minutes. No reference to
-  // the orders either: a key is written with its order, and its removal then waits for no lock
-  // on the orders.
-  await db.schema
-    .createTable('recent_order_keys')
-    .addColumn('order_id', 'integer', (c) => c.primaryKey())
-    .addColumn('shopper_key', 'text', (c) => c.notNull())
-    .addColumn('received_at', 'text', (c) => c.notNull())
-    .execute();
-};
 
 /** The key of a recent order, for its repeat; null once forgotten or for an order without one. */
 export async function recentKeyOf(trx: StoreDb, orderId: number): Promise<string | null> {

@@ -6,7 +6,7 @@
 import { sql } from 'kysely';
 
 import { queryTexts } from './compiledOnce';
-import type { Engine, Step } from './step';
+import type { Engine } from './step';
 import type { StoreDb } from './tables';
 
 /** At most `max` new orders from one client within `windowMs`. */
@@ -46,20 +46,6 @@ export const countTimes = ({ at, limit }: OrderCount): CountTimes => ({
   now: at.toISOString(),
   resetsAt: new Date(at.getTime() + limit.windowMs).toISOString(),
 });
-
-/**
- * The schema version that adds the counts. No index on the window's end: the table holds only the
- * clients of the last window, and looking through it once a minute costs less than keeping an
- * index up to date at every order.
- */
-export const orderLimitsTable: Step = async (db) => {
-  await db.schema
-    .createTable('order_limits')
-    .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('hits', 'integer', (c) => c.notNull())
-    .addColumn('resets_at', 'text', (c) => c.notNull())
-    .execute();
-};
 
 const texts = queryTexts();
 

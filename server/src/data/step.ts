@@ -1,8 +1,9 @@
-// One version of the store's schema: a change applied once, on either engine. Apart from the list
-// of versions, so that a part of the server can bring its own tables without a cycle.
+// One version of the store's schema: a change applied once, on either engine. A version sees the
+// database without table types and names the tables it touches as they stood at that version, so
+// a later change of the store's tables never changes what an old version does.
 
-import type { StoreDb } from './tables';
+import type { Kysely } from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
 
-export type Step = (db: StoreDb, engine: Engine) => Promise<void>;
+export type Step = (db: Kysely<object>, engine: Engine) => Promise<void>;

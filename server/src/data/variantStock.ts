@@ -5,7 +5,6 @@
 import { isWireValue, variantKey, type WireValue } from '@shared/values';
 
 import { markCatalogueChanged } from '../catalogue/version';
-import type { Step } from './step';
 import type { StoreDb } from './tables';
 
 /** The most a count may hold: more than any shop's shelf, well inside an integer column. */
@@ -40,18 +39,6 @@ export function shortOf(stock: VariantStock | undefined, amount: number): number
   if (stock.count !== null && stock.count < amount) return stock.count;
   return null;
 }
-
-/** The schema version's stock table. */
-export const variantStockTable: Step = async (db) => {
-  // No reference to the variants: the back office writes a product's variants anew at every save,
-  // and the stock of a pair it keeps must outlive that.
-  await db.schema
-    .createTable('variant_stock')
-    .addColumn('variant_id', 'text', (c) => c.primaryKey())
-    .addColumn('in_stock', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('stock_count', 'integer')
-    .execute();
-};
 
 const toStock = (row: { in_stock: number; stock_count: number | null }): VariantStock => ({
   inStock: Number(row.in_stock) === 1,

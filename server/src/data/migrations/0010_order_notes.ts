@@ -1,6 +1,7 @@
-// The table of the shop's notes on orders.
+// The table of the shop's notes on orders, for itself: who, when, what.
+// A released version never changes: a later change is a version of its own.
 
-import type { Step } from '../data/step';
+import type { Step } from '../step';
 
 export const orderNotesTable: Step = async (db, engine) => {
   const s = db.schema;

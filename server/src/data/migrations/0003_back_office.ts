@@ -1,9 +1,34 @@
-// The back office's tables: accounts, sessions, sign-in counters, the status of every order with
-// the history of its changes, and the catalogue's hidden products and change log.
+// The back office: each order's status with the history of its changes, the accounts, their
+// sessions and sign-in counters, the catalogue's hidden products, its "from" prices by hand or
+// not, its change log, and the pictures sent from the back office. A released version never
+// changes: a later change is a version of its own.
 
-import type { Step } from '../data/step';
+import type { Generated } from 'kysely';
 
-export const backOffice: Step = async (db, engine) => {
+import type { Step } from '../step';
+
+/** The products as this version leaves them. */
+interface ProductsTable {
+  id: string;
+  id_json: string;
+  category_id: string;
+  position: number;
+  name: string;
+  description: string;
+  picture_path: string;
+  from_price_json: string;
+  nicotine_json: string;
+  volume_json: string;
+  hidden: Generated<number>;
+  from_by_hand: Generated<number>;
+}
+
+type Tables = {
+  products: ProductsTable;
+};
+
+export const backOffice: Step = async (untyped, engine) => {
+  const db = untyped.withTables<Tables>();
   const s = db.schema;
   const serial = engine === 'postgres' ? 'serial' : 'integer';
   await s

@@ -1,7 +1,8 @@
 // The outbox of order notifications: one row per order and channel, kept until it is delivered
 // or given up, and per channel the last order that was already there when the channel began.
+// A released version never changes: a later change is a version of its own.
 
-import type { Step } from '../data/step';
+import type { Step } from '../step';
 
 export const orderOutbox: Step = async (db) => {
   const s = db.schema;

@@ -1,6 +1,7 @@
-// The table of the app's crash reports.
+// The table of the app's crash reports: what and where, never whose.
+// A released version never changes: a later change is a version of its own.
 
-import type { Step } from './step';
+import type { Step } from '../step';
 
 export const crashReportsTable: Step = async (db, engine) => {
   await db.schema
