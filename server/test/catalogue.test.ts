@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { wholeLari } from '@shared/values';
 
-import { CATEGORIES, expandVariants, PRODUCTS, productPicturePath } from '../src/catalogue/seed';
+import { CATEGORIES } from '@shared/categories';
+
+import { expandVariants, PRODUCTS, productPicturePath } from '../src/catalogue/seed';
 import { PICTURES_DIR } from '../src/pictures';
 
 const VARIANTS = PRODUCTS.flatMap((p) => expandVariants(p).map((v) => ({ ...v, product: p })));
@@ -94,7 +96,7 @@ it('has a name long enough to wrap and Georgian descriptions of one or two sente
 it('has a picture file for every product and category', () => {
   const files = [
     ...PRODUCTS.map((p) => path.join(PICTURES_DIR, productPicturePath(p).replace('/pictures', ''))),
-    ...CATEGORIES.map((c) => path.join(PICTURES_DIR, 'categories', c.picture)),
+    ...CATEGORIES.map((c) => path.join(PICTURES_DIR, 'categories', c.im)),
     path.join(PICTURES_DIR, 'default', 'LOGO.jpg'),
   ];
   expect(files.filter((f) => !fs.existsSync(f))).toEqual([]);

@@ -1,6 +1,6 @@
 import { variantKey, type WireValue } from '@shared/values';
 
-import { CATEGORIES } from '../src/catalogue/seed';
+import { CATEGORIES } from '@shared/categories';
 import { form, GEORGIAN, msgOf, post, PUBLIC_URL, storeForTests } from './helpers';
 import { writePrices } from './support/shopPrices';
 
@@ -148,7 +148,7 @@ describe('pictures', () => {
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
   }
 
-  it.each(CATEGORIES.map((c) => c.picture))('serves the category picture %s', (im) =>
+  it.each(CATEGORIES.map((c) => c.im))('serves the category picture %s', (im) =>
     expectJpeg(`/scripts/categories/${im}`, /^public, max-age=0$/),
   );
 

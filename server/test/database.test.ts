@@ -10,7 +10,9 @@ import { REPEAT_WINDOW_MS } from '@shared/repeats';
 
 import { createStoreServer } from '../src/app';
 import { fillDemoCatalogue } from '../src/catalogue/demo';
-import { CATEGORIES, PRODUCTS } from '../src/catalogue/seed';
+import { CATEGORIES } from '@shared/categories';
+
+import { PRODUCTS } from '../src/catalogue/seed';
 import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
 import { appliedVersions, STORE_MIGRATIONS } from '../src/data/migrations';
 import type { AcceptedOrder } from '../src/judgeOrder';

@@ -3,8 +3,9 @@
 
 import type { Insertable } from 'kysely';
 
+import { CATEGORIES } from '@shared/categories';
+
 import type { StoreDb, StoreTables } from '../data/tables';
-import { CATEGORIES } from './seed';
 
 // Rows per insert: well below either engine's limit on statement parameters.
 const BATCH = 100;
@@ -39,7 +40,7 @@ export async function seedCategories(db: StoreDb): Promise<void> {
   if ((await countOf(db, 'categories')) > 0) return;
   await db
     .insertInto('categories')
-    .values(CATEGORIES.map((c, i) => ({ id: c.id, position: i, picture: c.picture })))
+    .values(CATEGORIES.map((c, i) => ({ id: c.id, position: i, picture: c.im })))
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
 }

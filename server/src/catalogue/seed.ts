@@ -1,23 +1,12 @@
-// The demo catalogue that a new database starts with: a shop as its shoppers see it, with Georgian
-// names and whole-lari prices, each product's "from" its lowest price, so the grid shows what is
-// charged. Some strengths and ids are texts, as real store answers have them; prices with units
-// or fractions belong to the tests.
+// The demo catalogue, written only when asked for (the demo's own start): a shop as its
+// shoppers see it, with Georgian names and whole-lari prices, each product's "from" its lowest
+// price, so the grid shows what is charged. Some strengths and ids are texts, as real store
+// answers have them; prices with units or fractions belong to the tests. Its categories are the
+// app's own nine.
 
 import { variantKey, type WireValue } from '@shared/values';
 
-import type { CategorySeed, ProductSeed, VariantSeed } from './types';
-
-export const CATEGORIES: readonly CategorySeed[] = [
-  { id: 'bakery', picture: 'bakery.jpg' },
-  { id: 'milk', picture: 'milk.jpg' },
-  { id: 'nuts', picture: 'nuts.jpg' },
-  { id: 'fruit', picture: 'fruit.jpg' },
-  { id: 'choko', picture: 'choko.jpg' },
-  { id: 'tobaco', picture: 'tobaco.jpg' },
-  { id: 'creams', picture: 'creams.jpg' },
-  { id: 'energy', picture: 'energy.jpg' },
-  { id: 'Mono Flavours', picture: 'mono.jpg' },
-];
+import type { ProductSeed, VariantSeed } from './types';
 
 const NIC = [0, 3, 6, 12];
 const NIC_TEXT = ['0', '3', '6', '12'];

@@ -1,11 +1,5 @@
 import type { WireValue } from '@shared/values';
 
-/** One category the shop lists; its id is what the category items request sends. */
-export interface CategorySeed {
-  id: string;
-  picture: string;
-}
-
 /** A product as the shop writes it down; its variants are expanded from it. */
 export interface ProductSeed {
   id: WireValue;
