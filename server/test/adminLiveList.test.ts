@@ -2,10 +2,13 @@
 // page showed (and after the last one sent, when the browser connects again), the page says
 // whether its list takes them, its title carries the count, and its one script is a file.
 
+import pg from 'pg';
+
 import { EVENT_TIMING } from '../src/admin/routes/newOrderEvents';
 import type { RunningStore } from './helpers';
 import { startSignedIn, type AdminBrowser } from './support/backOffice';
 import { placeOrder } from './support/orders';
+import { testEngine } from './support/testDatabase';
 
 let store: RunningStore;
 let browser: AdminBrowser;
@@ -110,6 +113,52 @@ describe('the stream of new orders', () => {
     expect(numbersOf(await pending)).toEqual([next]);
   });
 });
+
+// On PostgreSQL an order's number is drawn before its commit, so a slower order commits after one
+// numbered above it. SQLite writes one at a time, in number order.
+const onPostgres = testEngine() === 'postgres' ? it : it.skip;
+
+onPostgres(
+  'sends an order that committed after a higher number, once, and the rest as before',
+  async () => {
+    const { settings } = store.database;
+    if (settings.engine !== 'postgres') throw new Error('PostgreSQL only');
+    const shown = await placeOrder(store);
+    const slow = new pg.Client({ connectionString: settings.url });
+    await slow.connect();
+    try {
+      await slow.query('begin');
+      const { rows } = await slow.query<{ id: number }>(
+        `insert into orders (received_at, email, name, address, phone, cart, date_text, sum,
+         delivery, total)
+       values ($1, 'late@mail.ge', 'ნელი', 'თბილისი', '555000009', '{}', '2026-12-25', 20, 3, 23)
+       returning id`,
+        [new Date().toISOString()],
+      );
+      const late = rows[0]?.id ?? 0;
+      const quick = await placeOrder(store);
+      expect(quick).toBeGreaterThan(late);
+
+      const numbers: number[] = [];
+      let commitNow: (() => void) | null = null;
+      const committed = new Promise<void>((resolve) => (commitNow = resolve));
+      const seen = stream(`?after=${shown}`, {}, (s) => {
+        numbers.splice(0, numbers.length, ...numbersOf(s));
+        if (numbers.includes(quick)) commitNow?.();
+        return numbers.includes(late);
+      });
+      await committed;
+      await slow.query('commit');
+      expect(numbersOf(await seen)).toEqual([quick, late]);
+      // A page opened now is sent all three in number order, each once.
+      const after = await placeOrder(store);
+      const all = await stream(`?after=${shown}`, {}, (s) => numbersOf(s).includes(after));
+      expect(numbersOf(all)).toEqual([late, quick, after]);
+    } finally {
+      await slow.end();
+    }
+  },
+);
 
 describe('the list page', () => {
   it.each([

@@ -30,15 +30,29 @@ export async function latestOrderId(db: StoreDb): Promise<number> {
   return Number(newest ?? 0);
 }
 
-/** Orders numbered after `after`, oldest first. */
-export async function ordersAfter(db: StoreDb, after: number): Promise<NewOrderRow[]> {
+/** The numbers of the orders above `above` and up to `upTo`. */
+export async function orderIdsBetween(db: StoreDb, above: number, upTo: number): Promise<number[]> {
   const rows = await db
     .selectFrom('orders')
-    .select(['id', 'received_at', 'name', 'phone', 'total', 'status'])
-    .where('id', '>', after)
-    .orderBy('id')
-    .limit(NEW_ROWS_AT_ONCE)
+    .select('id')
+    .where('id', '>', above)
+    .where('id', '<=', upTo)
     .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Orders numbered after `after` but those in `except`, oldest first. */
+export async function ordersAfter(
+  db: StoreDb,
+  after: number,
+  except: readonly number[] = [],
+): Promise<NewOrderRow[]> {
+  let query = db
+    .selectFrom('orders')
+    .select(['id', 'received_at', 'name', 'phone', 'total', 'status'])
+    .where('id', '>', after);
+  if (except.length > 0) query = query.where('id', 'not in', except);
+  const rows = await query.orderBy('id').limit(NEW_ROWS_AT_ONCE).execute();
   return rows.map((r) => ({
     id: r.id,
     received: shopTimeText(r.received_at),

@@ -180,7 +180,12 @@
     tr.appendChild(linkIn(cell(4), order.tel, order.phone));
     tr.appendChild(cell(5, 'num', order.total + ' ' + lari));
     tr.appendChild(cell(6, 'status-' + order.status, order.statusText));
-    rows.insertBefore(tr, rows.firstChild);
+    // Newest first; an order that committed after a higher number goes below it.
+    let below = rows.firstElementChild;
+    while (below && Number(below.id.replace('order-row-', '')) > order.id) {
+      below = below.nextElementSibling;
+    }
+    rows.insertBefore(tr, below);
     list.hidden = false;
     if (slips) slips.hidden = false;
     if (empty) empty.hidden = true;

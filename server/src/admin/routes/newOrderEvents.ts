@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { latestOrderId, ordersAfter } from '../newOrderRows';
+import { latestOrderId, orderIdsBetween, ordersAfter } from '../newOrderRows';
 import { countNewOrders } from '../orderQueries';
 import type { BackOfficeOptions } from '../options';
 import { adminCookies } from '../cookies';
@@ -22,6 +22,12 @@ export const EVENT_TIMING = {
 };
 
 const ORDER_NUMBER = /^\d{1,9}$/;
+
+/**
+ * How far below the newest order sent a late one is still looked for: on PostgreSQL an order can
+ * commit after one numbered above it, so "after the newest" alone would never send it.
+ */
+export const LATE_WINDOW = 50;
 
 /** The order after which to send rows: the browser's last event, else the page's newest. */
 function askedAfter(lastEvent: unknown, query: unknown): number | null {
@@ -45,6 +51,8 @@ export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions)
     const started = Date.now();
     let last: number | null = null;
     let after = askedAfter(request.headers['last-event-id'], request.query);
+    // The orders within the late window that this stream has sent or found already there.
+    let known: Set<number> | null = null;
     let timer: NodeJS.Timeout | undefined;
     const end = (): void => {
       clearTimeout(timer);
@@ -60,12 +68,16 @@ export function newOrderEvents(app: FastifyInstance, options: BackOfficeOptions)
         if (!live || Date.now() - started > EVENT_TIMING.streamForMs) return end();
         const count = await countNewOrders(store.db);
         after ??= await latestOrderId(store.db);
-        const rows = await ordersAfter(store.db, after);
-        const newest = rows[rows.length - 1]?.id;
-        if (newest !== undefined) {
+        const floor = Math.max(0, after - LATE_WINDOW);
+        // Those up to the page's newest when the stream began were the page's already.
+        known ??= new Set(await orderIdsBetween(store.db, floor, after));
+        const fresh = await ordersAfter(store.db, floor, [...known]);
+        if (fresh.length > 0) {
+          for (const row of fresh) known.add(row.id);
+          after = Math.max(after, ...fresh.map((row) => row.id));
+          for (const id of known) if (id <= after - LATE_WINDOW) known.delete(id);
           // The event's id is what the browser names when it connects again.
-          stream.write(`event: orders\nid: ${newest}\ndata: ${JSON.stringify(rows)}\n\n`);
-          after = newest;
+          stream.write(`event: orders\nid: ${after}\ndata: ${JSON.stringify(fresh)}\n\n`);
         }
         // A comment line keeps proxies from closing a quiet stream.
         stream.write(count === last ? ': still\n\n' : `data: ${count}\n\n`);
