@@ -70,6 +70,9 @@ test.each([
     await offlineCover(page).waitFor({ timeout: 20_000 });
     expect(pathname(page)).toBe(path);
     await screenshot(page, `links-offline-${what.replace(/ /g, '-')}`);
+    // The cover says it: the requests that failed together leave one notice at the most.
+    const notices = page.locator('#kovarin-notices > div', { hasText: 'მოხდა ტექნიკური შეცდომა' });
+    expect(await notices.count()).toBeLessThanOrEqual(1);
 
     await page.context().setOffline(false);
     await shows(page, title);

@@ -31,6 +31,9 @@ function host(): HTMLElement {
 
 export function notify(text: string): void {
   try {
+    // Two requests that fail together say the same once.
+    const box = host();
+    if (Array.from(box.children).some((shown) => shown.textContent === text)) return;
     const toast = document.createElement('div');
     toast.textContent = text;
     Object.assign(toast.style, {
@@ -42,7 +45,7 @@ export function notify(text: string): void {
       font: '15px sans-serif',
       textAlign: 'center',
     });
-    host().appendChild(toast);
+    box.appendChild(toast);
     setTimeout(() => toast.remove(), NOTICE_MS);
   } catch (reason) {
     // A notice never fails.

@@ -370,6 +370,7 @@ describe("what a request tells of the store's reach", () => {
       noAnswer() {
         this.calls.push('noAnswer');
       },
+      reachable: () => true,
     };
     const done = fetchItemsInCats('c', recorder<unknown>().handlers, {
       fetch: fakeServer(reply).fetch,
@@ -382,6 +383,27 @@ describe("what a request tells of the store's reach", () => {
     if (timeUp) set[0]?.fire();
     await done;
     expect(reach.calls).toEqual(told);
+  });
+
+  test.each<[string, () => Promise<Response>, boolean, string[]]>([
+    ['no answer, while the store may still be there', refused, true, ['მოხდა ტექნიკური შეცდომა']],
+    ['no answer, with the store known out of reach (the cover says it)', refused, false, []],
+    [
+      'an error status, with the store known out of reach',
+      () => Promise.resolve(new Response('', { status: 500 })),
+      false,
+      ['მოხდა ტექნიკური შეცდომა'],
+    ],
+  ])('%s', async (_, reply, reachable, notices) => {
+    const notify = jest.fn();
+    await fetchItemsInCats('c', recorder<unknown>().handlers, {
+      fetch: fakeServer(reply).fetch,
+      notify,
+      baseUrl: BASE,
+      timer: handTimer().timer,
+      reach: { answered: () => {}, noAnswer: () => {}, reachable: () => reachable },
+    });
+    expect(notify.mock.calls.map(([text]) => text)).toEqual(notices);
   });
 });
 

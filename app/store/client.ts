@@ -119,8 +119,10 @@ export async function storeRequest<T>(
     devReport(`the store request ${path} failed`, reason);
     // An error status, or a body that is not of its form, is an answer: the store is there.
     if (!answered) reach?.noAnswer();
+    // With the store known to be out of reach, the offline cover over the screens says it all.
+    const covered = !answered && reach !== null && !reach.reachable();
     const notify = deps.notify ?? showNotice;
-    quietly(() => notify(NOTICES.technicalError));
+    if (!covered) quietly(() => notify(NOTICES.technicalError));
   }
   quietly(steps.complete);
 }

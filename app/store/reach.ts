@@ -19,7 +19,7 @@ export interface StoreReach {
 }
 
 /** What a store request tells the watch of the store's reach. */
-export type ReachReport = Pick<StoreReach, 'noAnswer' | 'answered'>;
+export type ReachReport = Pick<StoreReach, 'noAnswer' | 'answered' | 'reachable'>;
 
 /** The waits after each unanswered question in a row; the last one repeats. */
 export const ASK_WAITS_MS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 10_000];
