@@ -62,6 +62,13 @@ export function ScreenFrame({
   );
   const { style: backdropLook, follow } = useScrollLook(scrollY);
   const { width, height } = useColumnSize();
+  // The header and the backdrop stay as they are while their inputs do: a screen that draws
+  // again at every keystroke (the search) does not draw them, nor rebind the backdrop's look.
+  const header = useMemo(() => <HeaderBar left={left} title={title} />, [left, title]);
+  const backdropStyle = useMemo(
+    () => [frameStyles.backgroundImage, { width, height }, backdropLook],
+    [width, height, backdropLook],
+  );
   // Under the open drawer the screen takes no focus and no press.
   const screen = useRef<View>(null);
   const covered = useContext(DrawerStatusContext) === 'open';
@@ -75,13 +82,13 @@ export function ScreenFrame({
   }, [scrollY]);
   return (
     <SafeAreaView ref={screen} style={styles.screen} edges={['top', 'left', 'right']}>
-      <HeaderBar left={left} title={title} />
+      {header}
       <View ref={persistsTaps ? persistTaps : undefined} style={frameStyles.container} role="main">
         <Animated.Image
           ref={follow}
           source={background}
           resizeMode="cover"
-          style={[frameStyles.backgroundImage, { width, height }, backdropLook]}
+          style={backdropStyle}
           accessibilityIgnoresInvertColors
         />
         {fixed}
