@@ -62,9 +62,8 @@ export function ScreenFrame({
   );
   const { style: backdropLook, follow } = useScrollLook(scrollY);
   const { width, height } = useColumnSize();
-  // The header and the backdrop stay as they are while their inputs do: a screen that draws
-  // again at every keystroke (the search) does not draw them, nor rebind the backdrop's look.
-  const header = useMemo(() => <HeaderBar left={left} title={title} />, [left, title]);
+  // The same while the window stays: a screen that draws again at every keystroke (the search)
+  // does not rebind the backdrop's look.
   const backdropStyle = useMemo(
     () => [frameStyles.backgroundImage, { width, height }, backdropLook],
     [width, height, backdropLook],
@@ -82,7 +81,7 @@ export function ScreenFrame({
   }, [scrollY]);
   return (
     <SafeAreaView ref={screen} style={styles.screen} edges={['top', 'left', 'right']}>
-      {header}
+      <HeaderBar left={left} title={title} />
       <View ref={persistsTaps ? persistTaps : undefined} style={frameStyles.container} role="main">
         <Animated.Image
           ref={follow}
