@@ -1,4 +1,4 @@
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
 import type { CellCardProps } from './CellCard';
@@ -9,11 +9,15 @@ import { CELL_MARGIN } from './cellSize';
  * filters. A box's own shadow is not clipped by its overflow, so the card clips its content. */
 export function CellCard({ width, scale, children }: CellCardProps) {
   return (
-    <Animated.View style={[styles.card, { width, transform: [{ scale }] }]}>
+    <Animated.View style={[styles.card, contained, { width, transform: [{ scale }] }]}>
       {children}
     </Animated.View>
   );
 }
+
+// The browser's containment: a cell's layout and painting stay inside its box (which clips its
+// content already), so a cell mounted or given another product lays out and paints only itself.
+const contained = { contain: 'layout paint' } as ViewStyle;
 
 const styles = StyleSheet.create({
   card: {

@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
 import { CellCard } from './CellCard';
-import { pictureFailed } from './pictureFailed';
+import { CellPicture } from './CellPicture';
 import { usePressScale } from './usePressScale';
 
 interface PictureCellProps {
@@ -45,18 +44,7 @@ export function PictureCell({
       testID={testID}
     >
       <CellCard width={side} scale={pressScale}>
-        <Image
-          source={{ uri: image }}
-          style={{ width: side, height: side }}
-          cachePolicy="memory-disk"
-          // A cell given another product shows no picture until the new one has come, as a new
-          // cell does, never the last product's.
-          recyclingKey={image}
-          onError={pictureFailed}
-          accessibilityIgnoresInvertColors
-          accessibilityLabel={pictureLabel}
-          testID={pictureTestID}
-        />
+        <CellPicture uri={image} side={side} label={pictureLabel} testID={pictureTestID} />
         {children}
       </CellCard>
     </Pressable>

@@ -62,6 +62,12 @@ export function ScreenFrame({
   );
   const { style: backdropLook, follow } = useScrollLook(scrollY);
   const { width, height } = useColumnSize();
+  // The same while the window stays: a screen that draws again at every keystroke (the search)
+  // does not rebind the backdrop's look.
+  const backdropStyle = useMemo(
+    () => [frameStyles.backgroundImage, { width, height }, backdropLook],
+    [width, height, backdropLook],
+  );
   // Under the open drawer the screen takes no focus and no press.
   const screen = useRef<View>(null);
   const covered = useContext(DrawerStatusContext) === 'open';
@@ -81,7 +87,7 @@ export function ScreenFrame({
           ref={follow}
           source={background}
           resizeMode="cover"
-          style={[frameStyles.backgroundImage, { width, height }, backdropLook]}
+          style={backdropStyle}
           accessibilityIgnoresInvertColors
         />
         {fixed}

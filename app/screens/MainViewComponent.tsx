@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, type ListRenderItem, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import { useLendRedraw } from '../navigation/lendRedraw';
 import type { CatalogueParamList } from '../navigation/types';
 import { answerOf, fetchItemsInCats as requestItems } from '../store/client';
 import { CATALOGUE } from '../texts';
+import { drawnAt, EVERY_POSITION, type PositionRange, positionsInView } from './gridInView';
 import { filterItems } from './search';
 
 type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
@@ -68,6 +69,18 @@ export function MainViewComponent({ navigation, route }: Props) {
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
     [],
   );
+  // A keystroke draws the rows in view at once; the other kept rows, out of view, follow in a
+  // render of their own that a further keystroke interrupts, so the filtered grid shows sooner.
+  const drawnBefore = useDeferredValue(categoryItemsDataSource);
+  const [drawnFirst, setDrawnFirst] = useState<PositionRange>(EVERY_POSITION);
+  const viewHeight = useColumnSize().height;
+  const offset = useRef(0);
+  useEffect(() => {
+    const listener = scrollY.addListener(({ value }) => {
+      offset.current = value;
+    });
+    return () => scrollY.removeListener(listener);
+  }, [scrollY]);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const fetchItemsInCats = () =>
@@ -83,6 +96,7 @@ export function MainViewComponent({ navigation, route }: Props) {
   const searchInTable = (newText: string) => {
     setText(newText);
     setCategoryItemsDataSource(filterItems(mainSource, newText));
+    setDrawnFirst(positionsInView(offset.current - headerHeight.current, viewHeight, rowHeight, 2));
   };
 
   const setInputIsFocused = (flag: boolean) => setFocused(flag);
@@ -94,14 +108,25 @@ export function MainViewComponent({ navigation, route }: Props) {
   );
 
   const renderItem = useCallback<ListRenderItem<ItemSummary>>(
-    ({ item }) => <ELiquidItemsInCat item={item} onPressItem={openItem} />,
-    [openItem],
+    ({ item, index }) => (
+      <ELiquidItemsInCat
+        item={drawnAt(item, index, drawnBefore, drawnFirst)}
+        onPressItem={openItem}
+      />
+    ),
+    [openItem, drawnBefore, drawnFirst],
   );
 
-  const back = () => {
-    onNavigateBack?.();
-    navigation.goBack();
-  };
+  const left = useMemo(
+    () => ({
+      kind: 'back' as const,
+      onPress: () => {
+        onNavigateBack?.();
+        navigation.goBack();
+      },
+    }),
+    [onNavigateBack, navigation],
+  );
 
   const search = (
     <TextInput
@@ -115,9 +140,14 @@ export function MainViewComponent({ navigation, route }: Props) {
     />
   );
 
+  // The same while the focus stays, so that a keystroke leaves the big title be.
+  const bigTitle = useMemo(
+    () => (focused ? null : <BigTitle text={header} scrollY={scrollY} />),
+    [focused, header, scrollY],
+  );
   const listHeader = (
     <View onLayout={onHeaderLayout}>
-      {focused ? null : <BigTitle text={header} scrollY={scrollY} />}
+      {bigTitle}
       <LoadOutcome load={items} />
     </View>
   );
@@ -134,7 +164,7 @@ export function MainViewComponent({ navigation, route }: Props) {
 
   const frame = (
     <ScreenFrame
-      left={{ kind: 'back', onPress: back }}
+      left={left}
       title={header}
       scrollY={scrollY}
       fixed={search}
