@@ -59,24 +59,36 @@ export function asCartEntry(v: unknown): CartEntry | null {
   };
 }
 
-/** A value that has the Cart record's form, rebuilt with each entry's fields in their order. */
-export function asCartRecord(value: unknown): CartRecord | null {
+/**
+ * What a reading does with an entry not of its form: the device keeps the good entries of a
+ * damaged cart ('leaveOut'), so that one damaged entry never costs the whole cart; the store
+ * refuses the whole record ('refuseRecord'), since it never guesses at what an order meant.
+ */
+export type DamagedEntry = 'leaveOut' | 'refuseRecord';
+
+/**
+ * A value that has the Cart record's form, rebuilt with each entry's fields in their order; null
+ * when it is no plain object, or when one entry is not of its form and the choice refuses it.
+ */
+export function asCartRecord(value: unknown, damaged: DamagedEntry): CartRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const entries: [string, CartEntry][] = [];
   for (const [id, member] of Object.entries(value)) {
     const entry = asCartEntry(member);
-    if (!entry) return null;
-    entries.push([id, entry]);
+    if (entry) entries.push([id, entry]);
+    else if (damaged === 'refuseRecord') return null;
   }
   // fromEntries defines own members, so even a name like "__proto__" stays a member.
   return Object.fromEntries(entries);
 }
 
 /** The record in a stored or sent text; null when the text does not parse or is not of its form. */
-export function parseCart(text: string): CartRecord | null {
+export function parseCart(text: string, damaged: DamagedEntry): CartRecord | null {
+  let value: unknown;
   try {
-    return asCartRecord(JSON.parse(text));
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  return asCartRecord(value, damaged);
 }

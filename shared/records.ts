@@ -2,6 +2,11 @@
 
 import type { WireValue } from './values';
 
+/** The folder of the shop's default picture, as the store serves it. */
+export const DEFAULT_PICTURE_FOLDER = '/wp-content/uploads/2017/01/';
+/** The picture a product shows until it has one of its own, and while its own is loading. */
+export const DEFAULT_PICTURE_PATH = `${DEFAULT_PICTURE_FOLDER}LOGO.jpg`;
+
 export interface ItemSummary {
   id: WireValue;
   name: string;

@@ -1,14 +1,15 @@
 // The texts that the application shows and the store server answers with alike: the order's sums
 // and the order form's labels and errors.
 
+import { DELIVERY_CHARGE, MINIMUM_ORDER } from './cart';
 import { MAX_COMMENT_LENGTH, MAX_TEXT_LENGTH, type FieldCheck, type FormField } from './validation';
 
 export const ORDER = {
   sum: 'ჯამი:',
   delivery: 'მიტანა:',
-  deliveryValue: '3 ლ',
+  deliveryValue: `${DELIVERY_CHARGE} ლ`,
   total: 'სულ:',
-  minimumOrder: 'მინიმალური შეკვეთა - 20 ლარი.',
+  minimumOrder: `მინიმალური შეკვეთა - ${MINIMUM_ORDER} ლარი.`,
   send: ' შეკვეთა',
 } as const;
 

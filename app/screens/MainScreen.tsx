@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { ItemDetails } from '@shared/records';
+import { DEFAULT_PICTURE_PATH, type ItemDetails } from '@shared/records';
 import { valueText } from '@shared/values';
 
 import { BusyIndicator } from '../components/BusyIndicator';
@@ -21,9 +21,7 @@ import { addToCart as mergeAddition, canAddUnit } from '../store/cart';
 import { answerOf, fetchItem as requestItem } from '../store/client';
 import { changeCart } from '../store/localStore';
 import { NOTICES, PRODUCT } from '../texts';
-import { additionOf, keyOf, nextAmount, priceOf, unsellableTabs } from './productChoice';
-
-export const DEFAULT_PICTURE_PATH = '/wp-content/uploads/2017/01/LOGO.jpg';
+import { additionOfChoice, keyOf, nextAmount, priceOf, unsellableTabs } from './productChoice';
 
 interface ProductState {
   /** The details of the last answer; while none has come, no card is drawn. */
@@ -104,7 +102,7 @@ export function MainScreen({ navigation, route }: Props) {
 
   function addToCart() {
     if (adding.current || !state.mainSource) return;
-    const chosen = additionOf(state.mainSource, state, state.amount, state.image);
+    const chosen = additionOfChoice(state.mainSource, state, state.amount, state.image);
     if (!chosen) {
       notify(NOTICES.variantUnavailable);
       return;

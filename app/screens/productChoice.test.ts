@@ -1,6 +1,6 @@
 import type { ItemDetails } from '@shared/records';
 
-import { additionOf, keyOf, nextAmount, priceOf } from './productChoice';
+import { additionOfChoice, keyOf, nextAmount, priceOf } from './productChoice';
 
 const DETAILS: ItemDetails = {
   itemInfo: { pname: 'Lemon Tart', pdescirption: '', image: 'http://store.test/p.png' },
@@ -37,7 +37,7 @@ describe('the price of a choice', () => {
 describe('the addition', () => {
   it('carries the values as the store gave them, the variant id and the unit price', () => {
     const choice = { currentNicotine: 1, currentVolume: 1 };
-    expect(additionOf(DETAILS, choice, 4, 'http://store.test/p.png')).toEqual({
+    expect(additionOfChoice(DETAILS, choice, 4, 'http://store.test/p.png')).toEqual({
       variantId: 'v2',
       amount: 4,
       nicotine: 3,
@@ -52,7 +52,7 @@ describe('the addition', () => {
     [1, 0],
     [2, 0],
   ])('is none for a combination without a price (%p, %p)', (n, v) => {
-    expect(additionOf(DETAILS, { currentNicotine: n, currentVolume: v }, 1, '')).toBeNull();
+    expect(additionOfChoice(DETAILS, { currentNicotine: n, currentVolume: v }, 1, '')).toBeNull();
   });
 });
 

@@ -74,7 +74,7 @@ export function priceOf(details: ItemDetails, key: string | null, amount: number
 }
 
 /** What the add button merges into the cart; null for a combination without a price. */
-export function additionOf(
+export function additionOfChoice(
   details: ItemDetails,
   choice: Choice,
   amount: number,

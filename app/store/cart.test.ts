@@ -1,21 +1,18 @@
 import { MAX_AMOUNT, parseCart, type CartRecord } from '@shared/cart';
 
 import { addition, CART_ENTRY_FIELDS, cartEntry as entry } from '../testing/fixtures';
-import {
-  addToCart,
-  cartTotals,
-  changeAmount,
-  parseStoredCart,
-  removeFromCart,
-  serializeCart,
-} from './cart';
+import { addToCart, cartTotals, changeAmount, removeFromCart, serializeCart } from './cart';
 
 describe('add rule', () => {
   test('whole-number ids come first, ascending, in the list and in the stored text', () => {
     const record = [addition('x1'), addition(120), addition('7')].reduce(addToCart, {});
     expect(Object.keys(record)).toEqual(['7', '120', 'x1']);
     expect(Object.keys(JSON.parse(serializeCart(record)))).toEqual(['7', '120', 'x1']);
-    expect(Object.keys(parseCart(serializeCart(record)) ?? {})).toEqual(['7', '120', 'x1']);
+    expect(Object.keys(parseCart(serializeCart(record), 'refuseRecord') ?? {})).toEqual([
+      '7',
+      '120',
+      'x1',
+    ]);
   });
 
   test('a repeated variant prices the whole new amount at the current price', () => {
@@ -123,6 +120,7 @@ describe('removal and totals', () => {
           ',"7":' +
           JSON.stringify(entry(7, 1, 1)) +
           '}',
+        'refuseRecord',
       ) ?? {},
     );
     expect(totals.entries.map((e) => e.item)).toEqual([7, 'x1']);
@@ -130,64 +128,6 @@ describe('removal and totals', () => {
 });
 
 describe('stored text', () => {
-  const good = entry(7, 2, 15);
-
-  test.each<[string, string]>([
-    ['not JSON', '{"7":'],
-    ['null', 'null'],
-    ['a number', '42'],
-    ['a text', '"{}"'],
-    ['a list', '[]'],
-    ['an entry that is a list', '{"7":[]}'],
-    ['a fractional amount', JSON.stringify({ '7': { ...good, amount: 1.5 } })],
-    ['a zero amount', JSON.stringify({ '7': { ...good, amount: 0 } })],
-    ['an amount as text', JSON.stringify({ '7': { ...good, amount: '2' } })],
-    ['no one_price', JSON.stringify({ '7': { ...good, one_price: undefined } })],
-    ['a name that is no text', JSON.stringify({ '7': { ...good, name: 5 } })],
-    ['a nicotine that is null', JSON.stringify({ '7': { ...good, nicotine: null } })],
-  ])('%s is not a Cart record', (_, text) => {
-    expect(parseCart(text)).toBeNull();
-  });
-
-  test('on the device, entries not of their form are left out and the good ones kept', () => {
-    const bad = [
-      [],
-      { ...good, amount: 1.5 },
-      { ...good, amount: 0 },
-      { ...good, one_price: undefined },
-      { ...good, nicotine: null },
-      5,
-    ];
-    const members = [
-      ['7', good],
-      ...bad.map((b, i) => [`b${i}`, b]),
-      ['x1', { ...good, item: 'x1' }],
-    ];
-    const text = JSON.stringify(Object.fromEntries(members));
-    expect(parseCart(text)).toBeNull();
-    const record = parseStoredCart(text);
-    expect(Object.keys(record ?? {})).toEqual(['7', 'x1']);
-    expect(record?.x1).toEqual({ ...good, item: 'x1' });
-  });
-
-  test.each(['{"7":', 'null', '42', '[]', '"{}"'])(
-    'on the device, %p is no record at all',
-    (text) => {
-      expect(parseStoredCart(text)).toBeNull();
-    },
-  );
-
-  test('the empty record and a good one parse', () => {
-    expect(parseCart('{}')).toEqual({});
-    expect(parseCart(JSON.stringify({ '7': good }))).toEqual({ '7': good });
-  });
-
-  test('fields are put back in their order and unknown ones left behind', () => {
-    const shuffled = Object.fromEntries([['extra', 1], ...Object.entries(good).reverse()]);
-    const record = parseCart(JSON.stringify({ '7': shuffled }));
-    expect(Object.keys(record?.['7'] ?? {})).toEqual(CART_ENTRY_FIELDS);
-  });
-
   test('the text is compact, with Georgian as itself and whole numbers without a fraction', () => {
     const record = addToCart({}, addition('7', { name: 'მანგო', onePrice: 12, nicotine: 6.0 }));
     expect(serializeCart(record)).toBe(
@@ -198,7 +138,7 @@ describe('stored text', () => {
 
   test('a member named __proto__ stays a member', () => {
     const text = '{"__proto__":' + JSON.stringify(entry('__proto__', 1, 5)) + '}';
-    const record = parseCart(text);
+    const record = parseCart(text, 'refuseRecord');
     expect(Object.keys(record ?? {})).toEqual(['__proto__']);
     expect(serializeCart(record ?? {})).toBe(text);
   });

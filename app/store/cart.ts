@@ -1,34 +1,10 @@
 // The rules by which screens change the Cart record, and its text on the device.
 
-import {
-  asCartEntry,
-  DELIVERY_CHARGE,
-  MAX_AMOUNT,
-  type CartEntry,
-  type CartRecord,
-} from '@shared/cart';
+import { DELIVERY_CHARGE, MAX_AMOUNT, type CartEntry, type CartRecord } from '@shared/cart';
 import type { WireValue } from '@shared/values';
-
-import { storedObject } from './storedJson';
 
 export function emptyCart(): CartRecord {
   return {};
-}
-
-/**
- * The record in the device's stored text, keeping every entry that is of its form and leaving
- * out the others, so that one damaged entry never costs the whole cart. Null when the text does
- * not parse or is no object at all.
- */
-export function parseStoredCart(text: string): CartRecord | null {
-  const value = storedObject(text);
-  if (value === null) return null;
-  const entries: [string, CartEntry][] = [];
-  for (const [id, member] of Object.entries(value)) {
-    const entry = asCartEntry(member);
-    if (entry) entries.push([id, entry]);
-  }
-  return Object.fromEntries(entries);
 }
 
 export function serializeCart(record: CartRecord): string {

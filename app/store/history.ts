@@ -19,7 +19,7 @@ export type OrderHistory = HistoryEntry[];
 function historyEntryOf(value: unknown): HistoryEntry | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { items, date, number, key } = value as Record<string, unknown>;
-  const record = asCartRecord(items);
+  const record = asCartRecord(items, 'refuseRecord');
   // The store accepts no order without lines, so an empty record is no order of ours.
   if (!record || Object.keys(record).length === 0 || typeof date !== 'string') return null;
   // A number or key not of its form is left out; the order stays as one without them.
@@ -47,7 +47,7 @@ export function newestFirst(history: OrderHistory): OrderHistory {
 }
 
 /** A line of an earlier order as an addition at the price it was ordered at. */
-export function additionOf(entry: CartEntry): Addition {
+export function additionOfPastLine(entry: CartEntry): Addition {
   return {
     variantId: entry.item,
     amount: entry.amount,
@@ -61,7 +61,10 @@ export function additionOf(entry: CartEntry): Addition {
 
 /** Puts every line of an earlier order back in the cart by the add rule, in member order. */
 export function orderAgain(record: CartRecord, items: CartRecord): CartRecord {
-  return Object.values(items).reduce((cart, entry) => addToCart(cart, additionOf(entry)), record);
+  return Object.values(items).reduce(
+    (cart, entry) => addToCart(cart, additionOfPastLine(entry)),
+    record,
+  );
 }
 
 /**

@@ -77,7 +77,7 @@ function isSaneDate(text: string): boolean {
 }
 
 function priceLines(cartText: string, lookup: VariantLookup): PricedLine[] | string {
-  const record = parseCart(cartText);
+  const record = parseCart(cartText, 'refuseRecord');
   if (record === null) return MESSAGES.cartNotRecord;
   const ids = Object.keys(record);
   if (ids.length === 0) return MESSAGES.cartEmpty;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { CATEGORY_PICTURES_PATH } from '@shared/categories';
+import { DEFAULT_PICTURE_FOLDER } from '@shared/records';
 
 import { REPO_ROOT } from './config';
 import { readFolder, type FolderLimits } from './files/folder';
@@ -20,7 +21,7 @@ export const PICTURES_DIR = path.join(REPO_ROOT, 'server', 'pictures');
 /** URL folder → folder under PICTURES_DIR. */
 export const PICTURE_FOLDERS = {
   [CATEGORY_PICTURES_PATH]: 'categories',
-  '/wp-content/uploads/2017/01/': 'default',
+  [DEFAULT_PICTURE_FOLDER]: 'default',
   '/pictures/products/': 'products',
 } as const;
 

@@ -3,6 +3,7 @@
 
 import { randomInt } from 'node:crypto';
 
+import { DEFAULT_PICTURE_PATH } from '@shared/records';
 import { isWireValue, valueText, variantKey, type WireValue } from '@shared/values';
 
 import { markCatalogueChanged } from '../catalogue/version';
@@ -11,9 +12,6 @@ import type { StoreDb } from '../data/tables';
 import { setStock, stockOfProduct, type StockSetting } from '../data/variantStock';
 import type { PriceGrid } from './priceGrid';
 import { describeStock } from './stockGrid';
-
-/** The picture of a product that has none of its own. */
-export const DEFAULT_PICTURE = '/wp-content/uploads/2017/01/LOGO.jpg';
 
 export interface ProductText {
   name: string;
@@ -248,7 +246,7 @@ export function saveProduct(
           id_json: JSON.stringify(Number(id)),
           category_id: product.category,
           position: Number(last ?? -1) + 1,
-          picture_path: DEFAULT_PICTURE,
+          picture_path: DEFAULT_PICTURE_PATH,
           ...columns,
         })
         .execute();
