@@ -5,10 +5,9 @@
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+import { whereaboutsOf, type Point, type Whereabouts } from './whereabouts';
+
+export type { Point } from './whereabouts';
 
 /** How a test moves the page: the mouse wheel, or a finger (a context made with hasTouch). */
 export type ScrollWay = 'wheel' | 'swipe';
@@ -107,46 +106,7 @@ export async function waitForRest(page: Page, gapMs = 120, timeoutMs = 10_000): 
 }
 
 /** Where the target stands in relation to the window. */
-type Whereabouts =
-  { kind: 'absent' } | { kind: 'above' | 'below' } | { kind: 'shown'; centre: Point };
-
-/**
- * Whether a person sees the target's middle: it is wholly inside the window, and the point in
- * its middle belongs to it (not covered by a header, clipped by its scroller, or on a screen
- * that lies under the one shown). Of several matches, the first that is seen counts; else the
- * first that is drawn at all tells which way to scroll.
- */
-async function whereabouts(target: Locator): Promise<Whereabouts> {
-  return target.evaluateAll((elements): Whereabouts => {
-    let way: Whereabouts = { kind: 'absent' };
-    for (const el of elements) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // The nearest box that clips: content overflowing a box that lets it show (a control's
-      // touch area grown beyond its row) is no scroller.
-      const clips = (box: Element) =>
-        box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible';
-      let scroller: Element | null = el.parentElement;
-      while (scroller && !clips(scroller)) scroller = scroller.parentElement;
-      const frame = scroller ? scroller.getBoundingClientRect() : null;
-      const top = Math.max(0, frame ? frame.top : 0);
-      const bottom = Math.min(window.innerHeight, frame ? frame.bottom : window.innerHeight);
-      // A pixel of slack: the last cell ends where the scroller and the window end.
-      if (box.bottom > bottom + 1) {
-        if (way.kind === 'absent') way = { kind: 'below' };
-        continue;
-      }
-      if (box.top < top - 1) {
-        if (way.kind === 'absent') way = { kind: 'above' };
-        continue;
-      }
-      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      const hit = document.elementFromPoint(centre.x, centre.y);
-      if (hit && el.contains(hit)) return { kind: 'shown', centre };
-    }
-    return way;
-  });
-}
+const whereabouts = (target: Locator): Promise<Whereabouts> => target.evaluateAll(whereaboutsOf);
 
 export interface ReachOptions {
   way?: ScrollWay;

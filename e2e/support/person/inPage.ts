@@ -2,16 +2,10 @@
 // to the page as its source text, so it is self-contained: no imports, no outer names, and only
 // syntax that the tests' transform leaves as written (no spread, destructuring or classes).
 
+import type { Whereabouts } from '../whereabouts';
 import type { Name, Target } from './target';
 
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** Where the first match a person could see stands in relation to the window. */
-export type Whereabouts =
-  { kind: 'absent' } | { kind: 'above' | 'below' } | { kind: 'shown'; centre: Point };
+export type { Point, Whereabouts } from '../whereabouts';
 
 export interface Look {
   /** Every match, in document order. */
@@ -32,7 +26,11 @@ export interface Box {
   bottom: number;
 }
 
-export function lookInPage(arg: { target: Target; attribute?: string }): Look {
+/** What the page shows of the target; `whereaboutsOf` comes with it (see `handing`). */
+export function lookInPage(
+  arg: { target: Target; attribute?: string },
+  whereaboutsOf: (elements: readonly Element[]) => Whereabouts,
+): Look {
   const target = arg.target;
   const fold = (s: string) => s.replace(/\s+/g, ' ').trim();
   const fits = (value: string, name: Name) =>
@@ -155,35 +153,8 @@ export function lookInPage(arg: { target: Target; attribute?: string }): Look {
     matches = matches.filter((el) => !matches.some((other) => other !== el && el.contains(other)));
   }
 
-  let where: Whereabouts = { kind: 'absent' };
-  for (const el of matches) {
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    // The nearest box that clips: content overflowing a box that lets it show (a control's
-    // touch area grown beyond its row) is no scroller.
-    const clips = (b: Element) =>
-      b.scrollHeight > b.clientHeight + 1 && getComputedStyle(b).overflowY !== 'visible';
-    let scroller: Element | null = el.parentElement;
-    while (scroller && !clips(scroller)) scroller = scroller.parentElement;
-    const frame = scroller ? scroller.getBoundingClientRect() : null;
-    const top = Math.max(0, frame ? frame.top : 0);
-    const bottom = Math.min(window.innerHeight, frame ? frame.bottom : window.innerHeight);
-    // A pixel of slack: the last cell ends where the scroller and the window end.
-    if (box.bottom > bottom + 1) {
-      if (where.kind === 'absent') where = { kind: 'below' };
-      continue;
-    }
-    if (box.top < top - 1) {
-      if (where.kind === 'absent') where = { kind: 'above' };
-      continue;
-    }
-    const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    const hit = document.elementFromPoint(centre.x, centre.y);
-    if (hit && el.contains(hit)) {
-      where = { kind: 'shown', centre };
-      break;
-    }
-  }
+  // Where the first match a person could see stands in relation to the window.
+  const where = whereaboutsOf(matches);
 
   const first = matches[0];
   const rect = first ? first.getBoundingClientRect() : null;

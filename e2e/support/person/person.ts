@@ -6,9 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ARTIFACTS_DIR } from '../browser';
+import { handing, whereaboutsOf } from '../whereabouts';
 import { pause, type Driver, type WindowSize } from './driver';
 import { lookInPage, scrollPositionsInPage, type Look, type Point } from './inPage';
 import type { Target } from './target';
+
+// The look, with the window's whereabouts rule that the Playwright helpers use too.
+const LOOK = handing(lookInPage, whereaboutsOf);
 
 export interface ReachOptions {
   /** Where the pointer works; by default the window's middle. */
@@ -55,7 +59,7 @@ export class Person {
   }
 
   look(target: Target, attribute?: string): Promise<Look> {
-    return this.driver.run(lookInPage, { target, attribute });
+    return this.driver.run(LOOK, { target, attribute });
   }
 
   /** The middle of the window, where a person's pointer rests over the content. */
