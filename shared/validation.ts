@@ -11,6 +11,15 @@ export const FORM_FIELDS: readonly FormField[] = [
   'addressValue',
 ];
 
+/** The shopper's contact as an order carries it and the device keeps it, each field checked. */
+export interface OrderContact {
+  email: string;
+  name: string;
+  address: string;
+  /** Nine digits. */
+  phone: string;
+}
+
 export const PHONE_DIGITS = 9;
 /** The fewest characters a name or an address has once the blanks at its ends are gone. */
 export const MIN_TEXT_LENGTH = 2;

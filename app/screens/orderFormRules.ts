@@ -2,7 +2,7 @@
 // and replaces it through the functions below.
 
 import { fieldErrorText } from '@shared/texts';
-import { checkField, FORM_FIELDS, type FormField } from '@shared/validation';
+import { checkField, FORM_FIELDS, type FormField, type OrderContact } from '@shared/validation';
 
 import type { DetailKey } from '../store/localStore';
 
@@ -109,12 +109,7 @@ export function isFormValid(form: OrderFormState): boolean {
 }
 
 /** The contact texts an order sends and the details keep: trimmed, the phone as nine digits. */
-export function sentContact(form: OrderFormState): {
-  email: string;
-  name: string;
-  address: string;
-  phone: string;
-} {
+export function sentContact(form: OrderFormState): OrderContact {
   const sent = (field: FormField) => checkField(field, form[field]).sent;
   return {
     email: sent('postValue'),

@@ -8,6 +8,7 @@ import type { CartRecord } from '@shared/cart';
 import { CRASH_REPORT_PATH, type CrashReport } from '@shared/crashReport';
 import type { ItemDetails, ItemSummary } from '@shared/records';
 import { valueText, type WireValue } from '@shared/values';
+import type { OrderContact } from '@shared/validation';
 
 import { notify as showNotice } from '../components/notice';
 import { NOTICES } from '../texts';
@@ -265,11 +266,7 @@ export function fetchItem(
   );
 }
 
-export interface Order {
-  email: string;
-  name: string;
-  address: string;
-  phone: string;
+export interface Order extends OrderContact {
   cart: CartRecord;
   /** The order date text. */
   date: string;

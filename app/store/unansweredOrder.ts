@@ -6,16 +6,13 @@
 import type { CartRecord } from '@shared/cart';
 import { REPEAT_WINDOW_MS } from '@shared/repeats';
 import { orderDateText } from '@shared/values';
+import type { OrderContact } from '@shared/validation';
 
 import { serializeCart } from './cart';
 import type { Order } from './client';
 import { storedObject } from './storedJson';
 
-export interface UnansweredOrder {
-  email: string;
-  name: string;
-  address: string;
-  phone: string;
+export interface UnansweredOrder extends OrderContact {
   /** The cart's text as it was sent. */
   cart: string;
   date: string;

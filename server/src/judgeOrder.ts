@@ -11,7 +11,7 @@ import {
 } from '@shared/cart';
 import { hasControl } from '@shared/controls';
 import { fieldErrorText, FORM_LABELS } from '@shared/texts';
-import { checkComment, checkField, type FormField } from '@shared/validation';
+import { checkComment, checkField, type FormField, type OrderContact } from '@shared/validation';
 import { valueText, wholeLari } from '@shared/values';
 
 import type { VariantInfo } from './catalogue/store';
@@ -35,11 +35,7 @@ export interface PricedLine {
   lineTotal: number;
 }
 
-export interface AcceptedOrder {
-  email: string;
-  name: string;
-  address: string;
-  phone: string;
+export interface AcceptedOrder extends OrderContact {
   /** The cart text exactly as it was sent. */
   cart: string;
   date: string;
