@@ -10,3 +10,6 @@ jest.mock('@react-native-community/netinfo', () =>
 // Tests cause failures on purpose: what development would tell of them is kept as calls of a
 // mock, which a test may read, instead of printed.
 jest.mock('./app/store/devReport', () => ({ devReport: jest.fn() }));
+// A screen's first draw loads the whole navigation kit; on a machine busy with other test files
+// that alone has taken over Jest's default five seconds.
+jest.setTimeout(20_000);
