@@ -5,7 +5,7 @@ import { CellCard } from './CellCard';
 import { CellPicture } from './CellPicture';
 import { usePressScale } from './usePressScale';
 
-interface PictureCellProps {
+export interface PictureCellProps {
   /** What a screen reader says for the cell, beginning with its text; else what it shows. */
   label?: string;
   /** The picture's text alternative; empty where the cell's own text already says it. */
