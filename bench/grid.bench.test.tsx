@@ -31,7 +31,7 @@ async function openScreen() {
         answer = () => resolve({ json: async () => ({ src: PRODUCTS }) });
       }),
   ) as unknown as typeof fetch;
-  const utils = renderWithNavigation(
+  const utils = await renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="Cats" component={CatsStandIn} />
       <Stack.Screen name="CatsItems" component={MainViewComponent} />
@@ -77,7 +77,7 @@ test(`grid of ${PRODUCTS.length} products`, async () => {
     figures.widen.push(await timed(() => fireEvent.changeText(field, '')));
     figures.keep.push(await timed(() => fireEvent.changeText(field, ' ')));
     figures.focus.push(await timed(() => fireEvent(field, 'focus')));
-    unmount();
+    await unmount();
   }
   // The figures hold only if the grid really showed the products.
   expect(drawn.answer).toBeGreaterThan(0);

@@ -28,7 +28,7 @@ const reads = jest.mocked(readCart);
 const TWO_AND_THREE = JSON.stringify(cartOf(entry(1001, 2), entry(1002, 3)));
 
 /** The badge inside a screen that can be drawn again, counting the badge's draws. */
-function renderBadge() {
+async function renderBadge() {
   const draws = { count: 0 };
   function Screen() {
     const [, setDraw] = useState(0);
@@ -41,15 +41,15 @@ function renderBadge() {
       </>
     );
   }
-  render(<Screen />);
+  await render(<Screen />);
   return draws;
 }
 
 // Lets the reads started by the draws complete.
-const settle = () => act(async () => {});
+const settle = async () => await act(async () => {});
 
 async function redraw() {
-  fireEvent.press(screen.getByRole('button', { name: 'redraw' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'redraw' }));
   await settle();
 }
 
@@ -74,7 +74,7 @@ describe('the cart badge', () => {
     ['one entry of 12 units', '12', JSON.stringify({ x1: entry(7, 12) })],
   ])('with %s stored shows %p', async (_case, shown, text) => {
     await store(text);
-    renderBadge();
+    await renderBadge();
     await settle();
     if (shown === null) {
       expect(badge()).toBeNull();
@@ -98,7 +98,7 @@ describe('the cart badge', () => {
     ['removed', '5', null],
   ])('after the stored cart was %s, the next draw shows %p', async (_case, shown, text) => {
     await store(TWO_AND_THREE);
-    renderBadge();
+    await renderBadge();
     await settle();
     expect(badge()).toHaveTextContent('5');
 
@@ -110,7 +110,7 @@ describe('the cart badge', () => {
 
   it('reads once per draw and draws again only when the count changed', async () => {
     await store(TWO_AND_THREE);
-    const draws = renderBadge();
+    const draws = await renderBadge();
     await settle();
     // The first draw shows nothing and reads; the count changed, so one more draw and read.
     expect([draws.count, reads.mock.calls.length]).toEqual([2, 2]);
@@ -125,7 +125,7 @@ describe('the cart badge', () => {
 
   it('follows a change of the cart made in another tab, without a draw of its screen, until it is gone', async () => {
     await store(TWO_AND_THREE);
-    renderBadge();
+    await renderBadge();
     await settle();
     expect(badge()).toHaveProp('accessibilityLabel', `${A11Y.cartUnits}: 5`);
 
@@ -133,7 +133,7 @@ describe('the cart badge', () => {
     await act(async () => mockWatchers.forEach((onChange) => onChange()));
     expect(badge()).toHaveProp('accessibilityLabel', `${A11Y.cartUnits}: 9`);
 
-    screen.unmount();
+    await screen.unmount();
     expect(mockWatchers.size).toBe(0);
   });
 });

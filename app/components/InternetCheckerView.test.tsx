@@ -18,7 +18,7 @@ const unsubscribe = jest.fn();
 
 async function openGuard(type: string, func = jest.fn()) {
   netInfo.fetch.mockResolvedValueOnce({ type } as NetInfoState);
-  const utils = render(<InternetCheckerView view={<Text>frame</Text>} func={func} />);
+  const utils = await render(<InternetCheckerView view={<Text>frame</Text>} func={func} />);
   await act(async () => {});
   return { func, ...utils };
 }
@@ -47,7 +47,7 @@ describe('the connectivity guard', () => {
     showsCover();
     expect(func).not.toHaveBeenCalled();
 
-    announceConnection(true);
+    await announceConnection(true);
     expect(func).toHaveBeenCalledTimes(1);
     showsFrame();
   });
@@ -55,21 +55,21 @@ describe('the connectivity guard', () => {
   it('ignores a connected notice while online and repeated disconnected notices', async () => {
     const { func } = await openGuard('cellular');
     showsFrame();
-    announceConnection(true);
+    await announceConnection(true);
     expect(func).not.toHaveBeenCalled();
 
-    announceConnection(false);
-    announceConnection(false);
+    await announceConnection(false);
+    await announceConnection(false);
     showsCover();
-    announceConnection(true);
+    await announceConnection(true);
     expect(func).toHaveBeenCalledTimes(1);
   });
 
   it('reloads once for each return of the network', async () => {
     const { func } = await openGuard('wifi');
     for (let i = 0; i < 3; i++) {
-      announceConnection(false);
-      announceConnection(true);
+      await announceConnection(false);
+      await announceConnection(true);
     }
     expect(func).toHaveBeenCalledTimes(3);
   });
@@ -77,9 +77,9 @@ describe('the connectivity guard', () => {
   it('keeps the reload function of its first draw', async () => {
     const { func, rerender } = await openGuard('wifi');
     const later = jest.fn();
-    rerender(<InternetCheckerView view={<Text>frame</Text>} func={later} />);
-    announceConnection(false);
-    announceConnection(true);
+    await rerender(<InternetCheckerView view={<Text>frame</Text>} func={later} />);
+    await announceConnection(false);
+    await announceConnection(true);
     expect(func).toHaveBeenCalledTimes(1);
     expect(later).not.toHaveBeenCalled();
   });
@@ -87,7 +87,7 @@ describe('the connectivity guard', () => {
   it('ends its subscription when its screen closes and calls nothing after', async () => {
     const { func, unmount } = await openGuard('wifi');
     const listener = connectionListener();
-    unmount();
+    await unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
     listener({ isConnected: false } as NetInfoState);
     listener({ isConnected: true } as NetInfoState);
@@ -96,7 +96,7 @@ describe('the connectivity guard', () => {
 
   it('stays as it is when the type query fails', async () => {
     netInfo.fetch.mockRejectedValueOnce(new Error('no service'));
-    render(<InternetCheckerView view={<Text>frame</Text>} func={jest.fn()} />);
+    await render(<InternetCheckerView view={<Text>frame</Text>} func={jest.fn()} />);
     await act(async () => {});
     showsFrame();
   });
@@ -106,8 +106,8 @@ describe('the guard and a store that does not answer', () => {
   let requests: StoreRequest[];
   const questions = () => requests.filter((r) => r.url.endsWith('/healthz'));
   const lastQuestion = () => questions().at(-1);
-  const waitFor = (ms: number) =>
-    act(async () => {
+  const waitFor = async (ms: number) =>
+    await act(async () => {
       await jest.advanceTimersByTimeAsync(ms);
     });
 
@@ -161,7 +161,7 @@ describe('the guard and a store that does not answer', () => {
 
   it('asks the store when a picture does not load, as for a request', async () => {
     const { func } = await openGuard('wifi');
-    act(() => pictureFailed());
+    await act(() => pictureFailed());
     await lastQuestion()?.fail();
     showsCover();
     await waitFor(1_000);
@@ -180,13 +180,13 @@ describe('the guard and a store that does not answer', () => {
       </>
     );
     netInfo.fetch.mockResolvedValue({ type: 'wifi' } as NetInfoState);
-    const { rerender } = render(guards(2));
+    const { rerender } = await render(guards(2));
     await act(async () => {});
     await requestBroken();
     await lastQuestion()?.fail();
     expect(screen.getAllByText(OFFLINE_MESSAGE)).toHaveLength(2);
     // A screen opened meanwhile starts covered.
-    rerender(guards(3));
+    await rerender(guards(3));
     await act(async () => {});
     expect(screen.getAllByText(OFFLINE_MESSAGE)).toHaveLength(3);
 
@@ -198,12 +198,12 @@ describe('the guard and a store that does not answer', () => {
 
   it('with the network back, asks at once; the cover stays while the store is silent', async () => {
     const { func } = await openGuard('wifi');
-    announceConnection(false);
+    await announceConnection(false);
     await requestBroken();
     await lastQuestion()?.fail();
     expect(questions()).toHaveLength(1);
 
-    announceConnection(true);
+    await announceConnection(true);
     expect(questions()).toHaveLength(2);
     showsCover();
     expect(func).not.toHaveBeenCalled();
@@ -216,11 +216,11 @@ describe('the guard and a store that does not answer', () => {
     const { func } = await openGuard('wifi');
     await requestBroken();
     await lastQuestion()?.fail();
-    announceConnection(false);
-    act(() => storeReach.answered());
+    await announceConnection(false);
+    await act(() => storeReach.answered());
     showsCover();
     expect(func).not.toHaveBeenCalled();
-    announceConnection(true);
+    await announceConnection(true);
     expect(func).toHaveBeenCalledTimes(1);
     showsFrame();
   });

@@ -7,9 +7,9 @@ import { OptionTabs } from './OptionTabs';
 
 const TITLES = ['0 %', '3 %', '6 %'];
 
-function renderTabs(selected = 0, titles = TITLES) {
+async function renderTabs(selected = 0, titles = TITLES) {
   const onChoose = jest.fn();
-  render(
+  await render(
     <PaperProvider theme={theme}>
       <OptionTabs
         label="ნიკოტინის რაოდენობა:"
@@ -35,21 +35,21 @@ const titleColour = (name: string) =>
   (StyleSheet.flatten(screen.getByText(name).props.style) as { color?: string }).color;
 
 describe('a row of option tabs', () => {
-  it('is a radio group of one equal-width choice per title, in order, under the row label', () => {
-    renderTabs();
+  it('is a radio group of one equal-width choice per title, in order, under the row label', async () => {
+    await renderTabs();
     // The row is not one accessibility element itself, so that each choice stays reachable.
     expect(screen.getByLabelText('ნიკოტინის რაოდენობა:').props.role).toBe('radiogroup');
     expect(tabs().map((t) => t.props.accessibilityLabel)).toEqual(TITLES);
     expect(TITLES.map((t) => targetOf(t).flex)).toEqual([1, 1, 1]);
   });
 
-  it('is one Tab stop: the chosen value', () => {
-    renderTabs(1);
+  it('is one Tab stop: the chosen value', async () => {
+    await renderTabs(1);
     expect(tabs().map((t) => t.props.focusable)).toEqual([false, true, false]);
   });
 
-  it("gives each choice a finger's 44 px, beyond its 32 px drawn height only by padding", () => {
-    renderTabs();
+  it("gives each choice a finger's 44 px, beyond its 32 px drawn height only by padding", async () => {
+    await renderTabs();
     const { paddingVertical = 0, marginVertical } = targetOf('3 %');
     expect(shading('3 %').height).toBe(32);
     expect(32 + paddingVertical * 2).toBeGreaterThanOrEqual(44);
@@ -57,8 +57,8 @@ describe('a row of option tabs', () => {
     expect(marginVertical).toBe(-paddingVertical);
   });
 
-  it("shades the selected tab only; the others are transparent with the theme's grey titles", () => {
-    renderTabs(1);
+  it("shades the selected tab only; the others are transparent with the theme's grey titles", async () => {
+    await renderTabs(1);
     expect(tabs().map((t) => t.props.accessibilityState?.checked)).toEqual([false, true, false]);
     expect(shading('3 %').backgroundColor).toBe(theme.colors.primaryContainer);
     expect(titleColour('3 %')).toBe(theme.colors.onPrimaryContainer);
@@ -74,14 +74,14 @@ describe('a row of option tabs', () => {
     [2, '0 %', [[0]]],
     [0, '0 %', []],
     [1, '3 %', []],
-  ])('with tab %p selected, touching %p reports %j', (selected, touched, calls) => {
-    const onChoose = renderTabs(selected);
-    fireEvent.press(screen.getByRole('radio', { name: touched }));
+  ])('with tab %p selected, touching %p reports %j', async (selected, touched, calls) => {
+    const onChoose = await renderTabs(selected);
+    await fireEvent.press(screen.getByRole('radio', { name: touched }));
     expect(onChoose.mock.calls).toEqual(calls);
   });
 
-  it('draws an empty row for an empty list', () => {
-    renderTabs(0, []);
+  it('draws an empty row for an empty list', async () => {
+    await renderTabs(0, []);
     expect(screen.getByLabelText('ნიკოტინის რაოდენობა:')).toBeOnTheScreen();
     expect(tabs()).toEqual([]);
   });

@@ -11,20 +11,20 @@ function requests<T>() {
         pending.push({ resolve, reject });
       }),
   );
-  const answer = (i: number, value: T) => act(async () => pending[i]?.resolve(value));
-  const fail = (i: number) => act(async () => pending[i]?.reject(new Error('offline')));
+  const answer = async (i: number, value: T) => await act(async () => pending[i]?.resolve(value));
+  const fail = async (i: number) => await act(async () => pending[i]?.reject(new Error('offline')));
   return { request, answer, fail };
 }
 
-function openLoad<T>(request: () => Promise<T>, onLoaded?: (value: T) => void) {
-  return renderHook(() => useLoad(request, onLoaded));
+async function openLoad<T>(request: () => Promise<T>, onLoaded?: (value: T) => void) {
+  return await renderHook(() => useLoad(request, onLoaded));
 }
 
 describe('a load', () => {
   it('asks once when opened, is busy until the answer, then holds it', async () => {
     const { request, answer } = requests<string>();
     const onLoaded = jest.fn();
-    const { result } = openLoad(request, onLoaded);
+    const { result } = await openLoad(request, onLoaded);
     expect(request).toHaveBeenCalledTimes(1);
     expect(result.current).toMatchObject({ status: 'loading', value: undefined });
     expect(showsBusy(result.current)).toBe(true);
@@ -37,10 +37,10 @@ describe('a load', () => {
 
   it('keeps the last answer through a reload and through its failure', async () => {
     const { request, answer, fail } = requests<string>();
-    const { result } = openLoad(request);
+    const { result } = await openLoad(request);
     await answer(0, 'mango');
 
-    act(() => result.current.reload());
+    await act(() => result.current.reload());
     expect(request).toHaveBeenCalledTimes(2);
     expect(result.current).toMatchObject({ status: 'loading', value: 'mango' });
     expect(showsBusy(result.current)).toBe(false);
@@ -50,7 +50,7 @@ describe('a load', () => {
   });
 
   it('fails when the request throws before it has a promise', async () => {
-    const { result } = openLoad<string>(() => {
+    const { result } = await openLoad<string>(() => {
       throw new Error('no store address');
     });
     await act(async () => {});
@@ -59,31 +59,31 @@ describe('a load', () => {
 
   it('is refreshing only while a pull to refresh is under way', async () => {
     const { request, answer, fail } = requests<string>();
-    const { result } = openLoad(request);
+    const { result } = await openLoad(request);
     expect(result.current.refreshing).toBe(false);
     await answer(0, 'a');
 
-    act(() => result.current.refresh());
+    await act(() => result.current.refresh());
     expect(result.current).toMatchObject({ status: 'loading', refreshing: true });
     await fail(1);
     expect(result.current).toMatchObject({ status: 'failed', refreshing: false });
 
-    act(() => result.current.reload());
+    await act(() => result.current.reload());
     expect(result.current.refreshing).toBe(false);
   });
 
   it('reloads with the same function from its first draw, asking with the latest request', async () => {
     const first = requests<string>();
     const later = requests<string>();
-    const { result, rerender } = renderHook(
+    const { result, rerender } = await renderHook(
       ({ request }: { request: () => Promise<string> }) => useLoad(request),
       { initialProps: { request: first.request } },
     );
     const reload = result.current.reload;
-    rerender({ request: later.request });
+    await rerender({ request: later.request });
     expect(result.current.reload).toBe(reload);
 
-    act(() => reload());
+    await act(() => reload());
     expect(first.request).toHaveBeenCalledTimes(1);
     expect(later.request).toHaveBeenCalledTimes(1);
     await later.answer(0, 'later');
@@ -95,9 +95,9 @@ describe('answers that no longer count', () => {
   it('ignores an answer that comes after the screen closed', async () => {
     const { request, answer } = requests<string>();
     const onLoaded = jest.fn();
-    const { result, unmount } = openLoad(request, onLoaded);
+    const { result, unmount } = await openLoad(request, onLoaded);
     const shown = result.current;
-    unmount();
+    await unmount();
     await answer(0, 'late');
     expect(onLoaded).not.toHaveBeenCalled();
     expect(result.current).toBe(shown);
@@ -109,8 +109,8 @@ describe('answers that no longer count', () => {
   ])('ignores an older answer that comes %s the newer one', async (_, order) => {
     const { request, answer } = requests<string>();
     const onLoaded = jest.fn();
-    const { result } = openLoad(request, onLoaded);
-    act(() => result.current.reload());
+    const { result } = await openLoad(request, onLoaded);
+    await act(() => result.current.reload());
     for (const i of order) await answer(i, i === 0 ? 'older' : 'newer');
     expect(result.current).toMatchObject({ status: 'loaded', value: 'newer' });
     expect(onLoaded.mock.calls).toEqual([['newer']]);
@@ -118,8 +118,8 @@ describe('answers that no longer count', () => {
 
   it('ignores the failure of an older request', async () => {
     const { request, answer, fail } = requests<string>();
-    const { result } = openLoad(request);
-    act(() => result.current.reload());
+    const { result } = await openLoad(request);
+    await act(() => result.current.reload());
     await answer(1, 'newer');
     await fail(0);
     expect(result.current.status).toBe('loaded');
@@ -128,7 +128,7 @@ describe('answers that no longer count', () => {
 
 describe('following answers by hand', () => {
   it('applies only the last answer followed, and none once dropped', async () => {
-    const { result } = renderHook(() => useLatest());
+    const { result } = await renderHook(() => useLatest());
     const applied: string[] = [];
     let first!: (v: string) => void;
     result.current.follow(new Promise<string>((r) => (first = r)), (v) => applied.push(v));
@@ -143,7 +143,7 @@ describe('following answers by hand', () => {
   });
 
   it('follows a failure to its own step', async () => {
-    const { result } = renderHook(() => useLatest());
+    const { result } = await renderHook(() => useLatest());
     const failed = jest.fn();
     result.current.follow(Promise.reject(new Error('disk')), jest.fn(), failed);
     await act(async () => {});
@@ -151,16 +151,16 @@ describe('following answers by hand', () => {
   });
 
   it('does nothing for an answer or a notification after the component closed', async () => {
-    const { result, unmount } = renderHook(() => useLatest());
+    const { result, unmount } = await renderHook(() => useLatest());
     const step = jest.fn();
     const notified = result.current.whileOpen(step);
     notified(1);
     expect(step).toHaveBeenCalledWith(1);
     let answer!: (v: number) => void;
     result.current.follow(new Promise<number>((r) => (answer = r)), step);
-    unmount();
+    await unmount();
     notified(2);
-    await act(async () => answer(3));
+    await act(async () => await answer(3));
     expect(step.mock.calls).toEqual([[1]]);
   });
 });

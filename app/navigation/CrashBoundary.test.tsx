@@ -47,8 +47,8 @@ beforeEach(async () => {
 afterEach(() => jest.mocked(console.error).mockRestore());
 
 describe('a screen that fails to draw', () => {
-  it('shows the Georgian crash screen in its place and reports the error with its screen', () => {
-    render(
+  it('shows the Georgian crash screen in its place and reports the error with its screen', async () => {
+    await render(
       <Restartable screen={() => 'Home'}>
         <OneScreen />
       </Restartable>,
@@ -65,33 +65,33 @@ describe('a screen that fails to draw', () => {
   });
 
   it('starts again on the button, drawn anew, the kept cart still there', async () => {
-    render(
+    await render(
       <Restartable screen={() => 'Home'}>
         <OneScreen />
       </Restartable>,
     );
     const before = mounts;
     broken = false;
-    fireEvent.press(screen.getByRole('button', { name: CRASH.restart }));
+    await fireEvent.press(screen.getByRole('button', { name: CRASH.restart }));
     expect(await screen.findByText('cart {"101":1}')).toBeTruthy();
     expect(screen.queryByText(CRASH.title)).toBeNull();
     expect(mounts).toBe(before + 1);
   });
 
-  it('fails again after a restart into the same fault, and shows the screen again', () => {
-    render(
+  it('fails again after a restart into the same fault, and shows the screen again', async () => {
+    await render(
       <Restartable screen={() => 'Home'}>
         <OneScreen />
       </Restartable>,
     );
-    fireEvent.press(screen.getByRole('button', { name: CRASH.restart }));
+    await fireEvent.press(screen.getByRole('button', { name: CRASH.restart }));
     expect(screen.getByText(CRASH.title)).toBeTruthy();
     expect(reportCrash).toHaveBeenCalledTimes(2);
   });
 });
 
-it('a failure outside every screen is caught by the outer boundary, named by the shown screen', () => {
-  render(
+it('a failure outside every screen is caught by the outer boundary, named by the shown screen', async () => {
+  await render(
     <Restartable screen={() => 'Item'}>
       <CartLine />
     </Restartable>,
@@ -99,6 +99,6 @@ it('a failure outside every screen is caught by the outer boundary, named by the
   expect(screen.getByText(CRASH.title)).toBeTruthy();
   expect(jest.mocked(reportCrash).mock.calls[0]?.[1]).toMatchObject({ screen: 'Item' });
   broken = false;
-  fireEvent.press(screen.getByRole('button', { name: CRASH.restart }));
+  await fireEvent.press(screen.getByRole('button', { name: CRASH.restart }));
   expect(screen.queryByText(CRASH.title)).toBeNull();
 });

@@ -11,7 +11,7 @@ import { RootStack } from './App';
 const STEP_RANDOM = 0.98;
 
 async function pastSplash() {
-  renderWithNavigation(<RootStack />);
+  await renderWithNavigation(<RootStack />);
   await act(async () => {
     jest.advanceTimersByTime(2500);
   });
@@ -28,8 +28,8 @@ afterEach(() => {
 });
 
 describe('what a screen reader meets', () => {
-  it('a named progress bar on the splash screen', () => {
-    renderWithNavigation(<RootStack />);
+  it('a named progress bar on the splash screen', async () => {
+    await renderWithNavigation(<RootStack />);
     expect(screen.getByRole('progressbar', { name: 'იტვირთება' })).toBeOnTheScreen();
   });
 
@@ -44,7 +44,7 @@ describe('what a screen reader meets', () => {
 
   it('a Georgian name on the overlay that closes the open drawer', async () => {
     await pastSplash();
-    fireEvent.press(screen.getByRole('button', { name: 'მენიუს გახსნა' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'მენიუს გახსნა' }));
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });

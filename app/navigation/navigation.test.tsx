@@ -10,12 +10,12 @@ import { RootStack } from './App';
 // Each tick adds 0.49: full after three ticks, Home 500 ms after the fourth.
 const STEP_RANDOM = 0.98;
 
-function renderApp() {
-  return renderWithNavigation(<RootStack />);
+async function renderApp() {
+  return await renderWithNavigation(<RootStack />);
 }
 
 async function pastSplash() {
-  const app = renderApp();
+  const app = await renderApp();
   await act(async () => {
     jest.advanceTimersByTime(2500);
   });
@@ -34,7 +34,7 @@ afterEach(() => {
 describe('the splash screen', () => {
   it('hands over to Home 500 ms after the tick that found the bar full, with no way back', async () => {
     const setHidden = jest.spyOn(StatusBar, 'setHidden');
-    const { ref } = renderApp();
+    const { ref } = await renderApp();
     expect(setHidden).toHaveBeenLastCalledWith(true, 'none');
 
     await act(async () => {
@@ -54,7 +54,7 @@ describe('the splash screen', () => {
 
   it('stays while the bar is not full', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0);
-    const { ref } = renderApp();
+    const { ref } = await renderApp();
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
@@ -65,13 +65,13 @@ describe('the splash screen', () => {
 describe('the drawer', () => {
   it('opens its entries anew and closes the one it leaves', async () => {
     const { ref } = await pastSplash();
-    fireEvent.press(screen.getByRole('button', { name: 'მონო არომატები' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'მონო არომატები' }));
     expect(ref.getCurrentRoute()).toMatchObject({
       name: 'CatsItems',
       params: { cat: { id: 'Mono Flavours', name: 'მონო არომატები' } },
     });
 
-    fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
     expect(ref.getCurrentRoute()?.name).toBe('Cart');
     expect(screen.queryByText('CatsItems Mono Flavours')).toBeNull();
     expect(screen.queryByRole('button', { name: 'მონო არომატები' })).toBeNull();
@@ -86,15 +86,15 @@ describe('the drawer', () => {
 
   it('leaves Cart shown when its own cart button is pressed', async () => {
     const { ref } = await pastSplash();
-    fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
-    fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'კალათის გახსნა' }));
     expect(ref.getCurrentRoute()?.name).toBe('Cart');
     expect(screen.getByText(TITLES.cartEmpty)).toBeOnTheScreen();
   });
 
   it('opens from the menu button', async () => {
     const { ref } = await pastSplash();
-    fireEvent.press(screen.getByRole('button', { name: 'მენიუს გახსნა' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'მენიუს გახსნა' }));
     const drawer = ref.getRootState()?.routes[0]?.state;
     expect(drawer?.history).toContainEqual(
       expect.objectContaining({ type: 'drawer', status: 'open' }),
@@ -109,10 +109,10 @@ describe('the way back from a category', () => {
     fakeStore();
     const { ref } = await pastSplash();
     expect(screen.queryByLabelText(`${A11Y.cartUnits}: 2`)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'მონო არომატები' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'მონო არომატები' }));
 
     await AsyncStorage.setItem('cart', JSON.stringify(cartOf(cartEntry(7, 2))));
-    fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
+    await fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });

@@ -64,7 +64,7 @@ async function openApp() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const { browser, port } = fakeBrowser();
   const history = new ScreenHistory(port, { reset: (state) => ref.resetRoot(state) });
-  renderWithNavigation(<RootStack />, { ref, history });
+  await renderWithNavigation(<RootStack />, { ref, history });
   // The splash's own chance, which the navigation's route keys also draw on: the bar fills
   // in a few steps.
   await act(async () => {
@@ -98,11 +98,11 @@ describe('the browser history of screens', () => {
     // The splash screen never had an entry: Back from the categories leaves the app.
     expect(browser).toMatchObject({ entries: [0], at: 0, pushes: 0 });
 
-    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    await fireEvent.press(screen.getByRole('button', { name: MONO.name }));
     await act(async () => {
-      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
+      await openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
     });
-    fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
+    await fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
     expect(shown()).toBe('Cart');
     await act(async () => {
       ref.dispatch(CommonActions.navigate('Orders'));
@@ -116,10 +116,10 @@ describe('the browser history of screens', () => {
     const redrawCats = jest.fn();
     const redrawItems = jest.fn();
     await act(async () => {
-      openScreen(ref, 'CatsItems', { cat: MONO, onNavigateBack: redrawCats });
+      await openScreen(ref, 'CatsItems', { cat: MONO, onNavigateBack: redrawCats });
     });
     await act(async () => {
-      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: redrawItems });
+      await openScreen(ref, 'Item', { item: MANGO, onNavigateBack: redrawItems });
     });
 
     await browserTo(1);
@@ -136,9 +136,9 @@ describe('the browser history of screens', () => {
 
   it('moves the browser back when the app goes back by itself', async () => {
     const { browser, shown } = await openApp();
-    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    await fireEvent.press(screen.getByRole('button', { name: MONO.name }));
     expect(browser.at).toBe(1);
-    fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
+    await fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -148,9 +148,9 @@ describe('the browser history of screens', () => {
 
   it('goes forward to the screens it went back from, with their parameters', async () => {
     const { ref, browser, shown, browserTo } = await openApp();
-    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    await fireEvent.press(screen.getByRole('button', { name: MONO.name }));
     await act(async () => {
-      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
+      await openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
     });
     await browserTo(1);
     await browserTo(0);
@@ -165,7 +165,7 @@ describe('the browser history of screens', () => {
 
     // A new screen after going back drops the entries ahead.
     await browserTo(1);
-    fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
+    await fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
     expect(browser).toMatchObject({ entries: [0, 1, 2], at: 2, pushes: 3 });
     await browserTo(1);
     expect(shown()).toBe('CatsItems');
@@ -174,9 +174,9 @@ describe('the browser history of screens', () => {
   it('goes back from the cart to the screen it was opened from', async () => {
     const { ref, shown, browserTo } = await openApp();
     await act(async () => {
-      openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
+      await openScreen(ref, 'Item', { item: MANGO, onNavigateBack: () => {} });
     });
-    fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
+    await fireEvent.press(screen.getByRole('button', { name: A11Y.openCart }));
     expect(shown()).toBe('Cart');
 
     await browserTo(1);
@@ -189,7 +189,7 @@ describe('the browser history of screens', () => {
     const { ref, browser, shown, browserTo } = await openApp();
     const drawerIsOpen = () => drawerOpen(ref.getRootState());
     const openDrawer = async () => {
-      fireEvent.press(screen.getByRole('button', { name: A11Y.openMenu }));
+      await fireEvent.press(screen.getByRole('button', { name: A11Y.openMenu }));
       await act(async () => {
         jest.advanceTimersByTime(1000);
       });
@@ -228,7 +228,7 @@ describe('the browser history of screens', () => {
     ['past the last entry', 5],
   ])('stays where it is for %s', async (_, target) => {
     const { shown, history } = await openApp();
-    fireEvent.press(screen.getByRole('button', { name: MONO.name }));
+    await fireEvent.press(screen.getByRole('button', { name: MONO.name }));
     await act(async () => {
       history.browserMoved(target);
     });

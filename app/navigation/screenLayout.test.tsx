@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { reportCrash } from '../store/crashReport';
+import { nameEndingWith } from '../testing/names';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y, CRASH, TITLES } from '../texts';
 import { RootStack } from './App';
@@ -40,9 +41,9 @@ afterEach(() => {
   mockFailing.screen = null;
 });
 
-const openOrders = () => {
-  fireEvent.press(screen.getByRole('button', { name: A11Y.openMenu }));
-  fireEvent.press(screen.getByRole('button', { name: TITLES.orders }));
+const openOrders = async () => {
+  await fireEvent.press(screen.getByRole('button', { name: A11Y.openMenu }));
+  await fireEvent.press(screen.getByRole('button', { name: nameEndingWith(TITLES.orders) }));
 };
 
 it.each<[string, () => void]>([
@@ -52,7 +53,7 @@ it.each<[string, () => void]>([
   'a failure of %s shows the crash screen in its place, reported with its route name',
   async (name, open) => {
     mockFailing.screen = name;
-    const { ref } = renderWithNavigation(<RootStack />);
+    const { ref } = await renderWithNavigation(<RootStack />);
     await act(async () => {
       jest.advanceTimersByTime(2500);
     });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Button, Dimensions, RefreshControl, Text } from 'react-native';
+import { Button, Dimensions, Text } from 'react-native';
 
 import type { Category } from '@shared/categories';
 import type { ItemSummary } from '@shared/records';
@@ -11,7 +11,14 @@ import { notify } from '../components/notice';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
 import type { CatalogueParamList } from '../navigation/types';
 import { writeCart } from '../store/localStore';
-import { announceConnection, cartEntry, cartOf, fakeStore } from '../testing/fixtures';
+import {
+  announceConnection,
+  cartEntry,
+  cartOf,
+  fakeStore,
+  refreshControl,
+} from '../testing/fixtures';
+import { nameStartingWith } from '../testing/names';
 import { renderWithNavigation } from '../testing/renderWithNavigation';
 import { A11Y, CATALOGUE, LOAD_FAILED, NOTICES } from '../texts';
 import { MainViewComponent } from './MainViewComponent';
@@ -82,7 +89,7 @@ const Stack = createStackNavigator<CatalogueParamList>();
 async function openScreen() {
   const requests = fakeStore();
   const onNavigateBack = jest.fn();
-  const utils = renderWithNavigation(
+  const utils = await renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="Cats" component={CatsStandIn} />
       <Stack.Screen name="CatsItems" component={MainViewComponent} />
@@ -96,7 +103,7 @@ async function openScreen() {
 }
 
 const searchField = () => screen.getByLabelText(CATALOGUE.searchLabel);
-const typeText = (text: string) => fireEvent.changeText(searchField(), text);
+const typeText = async (text: string) => await fireEvent.changeText(searchField(), text);
 /** Every distinct text of letters drawn, sorted; the icon glyphs are not letters. */
 const shownTexts = () =>
   [
@@ -156,7 +163,7 @@ describe('opening the screen', () => {
     expect(notify).toHaveBeenCalledTimes(1);
     expect(busy()).toBeNull();
     expect(grid()).toEqual([]);
-    typeText('man');
+    await typeText('man');
     expect(grid()).toEqual([]);
   });
 });
@@ -176,7 +183,7 @@ describe('no dead ends', () => {
       expect(screen.getByText(LOAD_FAILED.line)).toBeOnTheScreen();
       expect(grid()).toEqual([]);
 
-      fireEvent.press(retryButton()!);
+      await fireEvent.press(retryButton()!);
       expect(requests).toHaveLength(2);
       expect(requests[1]?.fields).toEqual([['cat', 'Mono Flavours']]);
       expect(retryButton()).toBeNull();
@@ -191,10 +198,10 @@ describe('no dead ends', () => {
   it('a failed reload keeps the grid and offers to try again above it', async () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
     await requests[1]?.fail();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(retryButton()).toBeOnTheScreen();
     expect(grid()).toEqual(['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']);
   });
@@ -202,11 +209,11 @@ describe('no dead ends', () => {
   it('pull to refresh asks again and shows the new list', async () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => refreshControl().props.onRefresh());
     expect(requests).toHaveLength(2);
     await requests[1]?.answer({ src: [ANSWER[1]] });
     expect(grid()).toEqual(['Strawberry']);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().props.refreshing).toBe(false);
   });
 
   it('a store that never answers ends the busy indicator after 20 seconds', async () => {
@@ -231,7 +238,7 @@ describe('no dead ends', () => {
     expect(notify).not.toHaveBeenCalled();
     expect(retryButton()).toBeNull();
     expect(grid()).toEqual(['Mango', 'MANGO TEA', 'Green Apple']);
-    typeText('man');
+    await typeText('man');
     expect(grid()).toEqual(['Mango', 'MANGO TEA']);
   });
 });
@@ -241,7 +248,7 @@ describe('a cell', () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
 
-    const text = within(screen.getByRole('button', { name: 'Strawberry' }));
+    const text = within(screen.getByRole('button', { name: nameStartingWith('Strawberry') }));
     expect(text.getByText('7.50 ლარიდან')).toBeOnTheScreen();
     expect(text.getByText('ბაღის მარწყვი.').props.numberOfLines).toBe(2);
     expect(text.queryByText('Strawberry')).toBeNull();
@@ -252,21 +259,21 @@ describe('a cell', () => {
       cachePolicy: 'memory-disk',
     });
 
-    const tea = within(screen.getByRole('button', { name: 'MANGO TEA' }));
+    const tea = within(screen.getByRole('button', { name: nameStartingWith('MANGO TEA') }));
     expect(tea.getByText('7.5 ლარიდან')).toBeOnTheScreen();
   });
 
   it('opens the product with the screen redraw as its way back', async () => {
     const { requests, ref } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    typeText('tea');
+    await typeText('tea');
 
-    fireEvent.press(screen.getByRole('button', { name: 'MANGO TEA' }));
+    await fireEvent.press(screen.getByRole('button', { name: nameStartingWith('MANGO TEA') }));
     expect(ref.getCurrentRoute()).toMatchObject({ name: 'Item', params: { item: ANSWER[2] } });
 
     // The product screen adds a unit, then calls back: the badge counts again.
     await act(() => writeCart(cartOf(cartEntry('v1', 3, 11, { name: 'MANGO TEA' }))));
-    await act(async () => fireEvent.press(screen.getByText('added')));
+    await act(async () => await fireEvent.press(screen.getByText('added')));
     expect(ref.getCurrentRoute()?.name).toBe('CatsItems');
     expect(screen.getByLabelText(`${A11Y.cartUnits}: 3`)).toBeOnTheScreen();
     expect(searchField().props.value).toBe('tea');
@@ -287,8 +294,8 @@ describe('the search', () => {
   ])('%j leaves %j in the grid', async (text, names) => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    typeText('straw');
-    typeText(text);
+    await typeText('straw');
+    await typeText(text);
     expect(grid()).toEqual(names);
     expect(searchField().props.value).toBe(text);
   });
@@ -302,7 +309,7 @@ describe('the search', () => {
   ])('after %j every cell shows and opens its own product: %j', async (text, names) => {
     const { requests, ref } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    typeText(text);
+    await typeText(text);
     const shown = names.map((name) => ANSWER.find((p) => p.name === name)!);
     const cells = screen.queryAllByTestId(/^item-cell-/);
     expect(cells.map((cell) => cell.props.testID)).toEqual(
@@ -319,7 +326,7 @@ describe('the search', () => {
       expect(within(cells[i]!).getByText(product.description)).toBeOnTheScreen();
     });
     const last = shown[shown.length - 1]!;
-    fireEvent.press(cells[cells.length - 1]!);
+    await fireEvent.press(cells[cells.length - 1]!);
     expect(ref.getCurrentRoute()).toMatchObject({ name: 'Item', params: { item: last } });
   });
 
@@ -327,15 +334,15 @@ describe('the search', () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
     expect(screen.queryByText(CATALOGUE.nothingFound)).toBeNull();
-    typeText('კივი');
+    await typeText('კივი');
     expect(grid()).toEqual([]);
     expect(busy()).toBeNull();
     expect(shownTexts()).toEqual([MONO.name, CATALOGUE.searchLabel, CATALOGUE.nothingFound].sort());
     expect(screen.getAllByRole('header', { name: MONO.name })).toHaveLength(2);
-    typeText('მანგო');
+    await typeText('მანგო');
     expect(screen.queryByText(CATALOGUE.nothingFound)).toBeNull();
     expect(grid()).toEqual(['Mango', 'MANGO TEA']);
-    typeText('');
+    await typeText('');
     expect(screen.queryByText(CATALOGUE.nothingFound)).toBeNull();
   });
 
@@ -350,16 +357,16 @@ describe('the search', () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
     const before = new Map(mockPictureDraws);
-    fireEvent(searchField(), 'focus');
-    typeText('a');
-    fireEvent(searchField(), 'blur');
+    await fireEvent(searchField(), 'focus');
+    await typeText('a');
+    await fireEvent(searchField(), 'blur');
     expect(grid()).toEqual(['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']);
     expect(mockPictureDraws).toEqual(before);
   });
 
   it('typed before the answer, leaves the whole answer shown and the text in the field', async () => {
     const { requests } = await openScreen();
-    typeText('man');
+    await typeText('man');
     expect(grid()).toEqual([]);
     await requests[0]?.answer({ src: ANSWER });
     expect(grid()).toEqual(['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']);
@@ -373,9 +380,9 @@ describe('the big title', () => {
     await requests[0]?.answer({ src: ANSWER });
     const titles = () => screen.getAllByRole('header', { name: MONO.name }).length;
     expect(titles()).toBe(2);
-    fireEvent(searchField(), 'focus');
+    await fireEvent(searchField(), 'focus');
     expect(titles()).toBe(1);
-    fireEvent(searchField(), 'blur');
+    await fireEvent(searchField(), 'blur');
     expect(titles()).toBe(2);
   });
 });
@@ -384,11 +391,11 @@ describe('the reload when the network returns', () => {
   it('asks again, keeps the grid meanwhile, then shows the whole new list under a standing text', async () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    typeText('man');
+    await typeText('man');
 
-    announceConnection(false);
+    await announceConnection(false);
     expect(screen.getByText('აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი')).toBeOnTheScreen();
-    announceConnection(true);
+    await announceConnection(true);
     expect(requests).toHaveLength(2);
     expect(requests[1]?.fields).toEqual([['cat', 'Mono Flavours']]);
     expect(busy()).toBeNull();
@@ -398,16 +405,16 @@ describe('the reload when the network returns', () => {
     expect(grid()).toEqual(['Green Apple', 'Strawberry']);
     expect(searchField().props.value).toBe('man');
     // The next keystroke searches the new list.
-    typeText('a');
+    await typeText('a');
     expect(grid()).toEqual(['Green Apple', 'Strawberry']);
-    typeText('man');
+    await typeText('man');
     expect(grid()).toEqual([]);
   });
 
   it('shows the answer to the reload, even when the first request answers after it', async () => {
     const { requests } = await openScreen();
-    announceConnection(false);
-    announceConnection(true);
+    await announceConnection(false);
+    await announceConnection(true);
     await requests[1]?.answer({ src: [ANSWER[1]] });
     await requests[0]?.answer({ src: ANSWER });
     expect(grid()).toEqual(['Strawberry']);
@@ -416,8 +423,8 @@ describe('the reload when the network returns', () => {
   it('keeps the earlier list when the reload fails', async () => {
     const { requests } = await openScreen();
     await requests[0]?.answer({ src: ANSWER });
-    announceConnection(false);
-    announceConnection(true);
+    await announceConnection(false);
+    await announceConnection(true);
     await requests[1]?.fail();
     expect(notify).toHaveBeenCalledWith(NOTICES.technicalError);
     expect(grid()).toEqual(['Mango', 'Strawberry', 'MANGO TEA', 'Green Apple']);
@@ -431,7 +438,7 @@ describe('the back button', () => {
     const routeWhenCalled: (string | undefined)[] = [];
     onNavigateBack.mockImplementation(() => routeWhenCalled.push(ref.getCurrentRoute()?.name));
 
-    fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
+    await fireEvent.press(screen.getByRole('button', { name: A11Y.back }));
     expect(onNavigateBack).toHaveBeenCalledTimes(1);
     expect(routeWhenCalled).toEqual(['CatsItems']);
     expect(ref.getCurrentRoute()?.name).toBe('Cats');

@@ -28,10 +28,10 @@ export interface NavigationOptions {
 }
 
 /** Renders a navigator tree as the application does, with a handle on its navigation state. */
-export function renderWithNavigation(tree: ReactElement, options: NavigationOptions = {}) {
+export async function renderWithNavigation(tree: ReactElement, options: NavigationOptions = {}) {
   const ref = options.ref ?? createNavigationContainerRef<RootStackParamList>();
   const { history = null } = options;
-  const utils = render(
+  const utils = await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={theme}>
         <ScreenHistoryContext.Provider value={history}>
