@@ -174,14 +174,19 @@ test('every screen and state passes axe, from the splash to the order and the of
   await expectAccessible(page, 'cart-empty');
 
   await press(page, button(page, 'მენიუს გახსნა'));
-  const ordersEntry = page.getByRole('navigation').getByRole('button', { name: 'ჩემი შეკვეთები' });
+  const ordersEntry = page
+    .getByRole('navigation')
+    .getByRole('button', { name: 'ჩემი შეკვეთები', exact: true });
   await press(page, ordersEntry);
   await page.getByText('თქვენ ჯერ არ გაქვთ შეკვეთები', { exact: true }).waitFor();
   await offScreen(page, ordersEntry);
   await expectAccessible(page, 'orders-none');
 
   await press(page, button(page, 'მენიუს გახსნა'));
-  await press(page, page.getByRole('navigation').getByRole('button', { name: 'სითხე' }));
+  await press(
+    page,
+    page.getByRole('navigation').getByRole('button', { name: 'სითხე', exact: true }),
+  );
   await press(page, button(page, 'საკონდიტრო'));
   await atRest(page, cell(page, 'დარიჩინის ფუნთუშა'));
   await expectAccessible(page, 'category-items');

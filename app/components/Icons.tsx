@@ -1,5 +1,7 @@
 // The app's icon fonts, narrowed to the glyphs it draws (./glyphs): the one place that imports
-// them.
+// them. An icon without a label of its own stands beside a text or inside a control with its own
+// name, so a screen reader skips its glyph (a private-use character) instead of reading it into
+// that name.
 import FontAwesomeSet from '@expo/vector-icons/FontAwesome';
 import IoniconsSet from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
@@ -11,9 +13,9 @@ type Narrowed<Props, Name extends string> = Omit<Props, 'name'> & { name: Name }
 export function FontAwesome(
   props: Narrowed<ComponentProps<typeof FontAwesomeSet>, FontAwesomeGlyph>,
 ) {
-  return <FontAwesomeSet {...props} />;
+  return <FontAwesomeSet aria-hidden={props.accessibilityLabel === undefined} {...props} />;
 }
 
 export function Ionicons(props: Narrowed<ComponentProps<typeof IoniconsSet>, IoniconsGlyph>) {
-  return <IoniconsSet {...props} />;
+  return <IoniconsSet aria-hidden={props.accessibilityLabel === undefined} {...props} />;
 }
