@@ -7,6 +7,8 @@ import type { ItemSummary } from '@shared/records';
 import {
   browserSession,
   clickAt,
+  fingerDown,
+  fingerUp,
   inView,
   pageProblems,
   press,
@@ -49,7 +51,7 @@ async function waitForGrid(products: ItemSummary[], names: string[]): Promise<vo
   // Plain property reads: the page function is sent as written, after the test's own transform.
   await session.page.waitForFunction(
     (arg) => {
-      const labels = Array.from(document.querySelectorAll('[role="button"]'))
+      const labels = Array.from(document.querySelectorAll('button, [role="button"]'))
         .map((b) => b.querySelector('img')?.getAttribute('alt') ?? '')
         .filter((label) => arg.known.includes(label));
       return JSON.stringify(labels) === JSON.stringify(arg.wanted);
@@ -228,3 +230,44 @@ test.each([
     expect(pageProblems(page).pageErrors).toEqual([]);
   },
 );
+
+/** The scale a product's card is drawn at now. */
+const cardScale = (name: string) =>
+  productCell(session.page, name)
+    .locator(':scope > div')
+    .evaluate((card) => new DOMMatrixReadOnly(getComputedStyle(card).transform).a);
+
+test.each([
+  ['the mouse', false],
+  ['a finger', true],
+])('a product held down with %s shrinks, and opens when let go', async (_, touch) => {
+  const page = await session.reopen({ hasTouch: touch });
+  const products = await productsOf('Mono Flavours');
+  await openMonoFlavours();
+  await waitForGrid(
+    products,
+    products.map((p) => p.name),
+  );
+  const at = await inView(productCell(page, 'მანგო'));
+  expect(await cardScale('მანგო')).toBe(1);
+  if (touch) await fingerDown(page, at);
+  else {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+  }
+  // The shrinking takes a fifth of a second.
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector('img[alt="მანგო"]');
+      const card = img?.parentElement;
+      return !!card && new DOMMatrixReadOnly(getComputedStyle(card).transform).a === 0.8;
+    },
+    undefined,
+    { timeout: 2000 },
+  );
+  await screenshot(page, `items-held-by-${touch ? 'finger' : 'mouse'}`);
+  if (touch) await fingerUp(page);
+  else await page.mouse.up();
+  await page.getByRole('heading', { name: 'მანგო', exact: true }).waitFor({ timeout: 5000 });
+  expect(pageProblems(page).pageErrors).toEqual([]);
+});

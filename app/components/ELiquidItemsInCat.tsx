@@ -11,16 +11,13 @@ import { ITEMS_TEXT_HEIGHT, itemsCellWidth } from './cellSize';
 import { useColumnSize } from './column';
 import { CellText } from './CellText';
 import { PictureCell } from './PictureCell';
+import { priceFromText } from './priceFrom';
 
-interface ELiquidItemsInCatProps {
+export interface ELiquidItemsInCatProps {
   item: ItemSummary;
   /** Takes the cell's own product, so that one stable function serves every cell. */
   onPressItem: (item: ItemSummary) => void;
 }
-
-/** The starting price as the store server answered it: a text unchanged, a number shortest. */
-export const priceFromText = (price: ItemSummary['price']) =>
-  valueText(price) + CATALOGUE.priceFromSuffix;
 
 // Memoised: a keystroke in the search field that keeps a product in the grid leaves its cell be.
 export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({

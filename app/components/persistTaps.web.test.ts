@@ -6,6 +6,7 @@ import { persistTaps } from './persistTaps.web';
 function frameWithField() {
   document.body.innerHTML = `
     <div id="frame"><input id="field" /><div role="button"><span id="inside">x</span></div>
+      <button type="button"><span id="inside-button">w</span></button>
       <div id="plain">y</div></div>
     <div role="button" id="outside">z</div>`;
   const frame = document.getElementById('frame')!;
@@ -20,6 +21,7 @@ const movesFocus = (element: Element) =>
 describe('a press on a control keeps the focused field of the frame focused', () => {
   it.each([
     ['a control of the frame, with the field focused', false, 'inside', true],
+    ["the browser's own button in the frame, with the field focused", false, 'inside-button', true],
     ['a plain part of the frame', true, 'plain', true],
     ['a control outside the frame', true, 'outside', true],
     ['a control of the frame, with no field focused', true, 'inside', false],

@@ -8,6 +8,9 @@ function isField(element: Element | null): boolean {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
 
+// Drawn by react-native-web as an element with the role, or as the browser's own button.
+const CONTROL = 'button, [role="button"]';
+
 /** A ref for the frame: keeps a focused field inside it focused through a press on a control
  * inside it. */
 export function persistTaps(frame: unknown): (() => void) | undefined {
@@ -15,8 +18,7 @@ export function persistTaps(frame: unknown): (() => void) | undefined {
   const keepFocus = (event: MouseEvent) => {
     const focused = document.activeElement;
     if (!isField(focused) || !frame.contains(focused)) return;
-    const control =
-      event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+    const control = event.target instanceof Element ? event.target.closest(CONTROL) : null;
     if (control && frame.contains(control)) event.preventDefault();
   };
   frame.addEventListener('mousedown', keepFocus, true);

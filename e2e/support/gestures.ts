@@ -66,6 +66,12 @@ export async function swipe(page: Page, from: Point, to: Point, steps = 8): Prom
   await touch(page, 'touchEnd');
 }
 
+/** A finger put down at a point, held until `fingerUp`. */
+export const fingerDown = (page: Page, at: Point) => touch(page, 'touchStart', at);
+
+/** The finger held down lifted. */
+export const fingerUp = (page: Page) => touch(page, 'touchEnd');
+
 /** A finger tap at a point. */
 export async function tapAt(page: Page, at: Point): Promise<void> {
   await touch(page, 'touchStart', at);
