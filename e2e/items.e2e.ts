@@ -83,6 +83,18 @@ async function openMonoFlavours(): Promise<void> {
   await press(mono);
 }
 
+/** A new page, used by touch or by mouse, on the whole grid of the mono flavours. */
+async function reopenOnMonoFlavours(touch: boolean) {
+  const page = await session.reopen({ hasTouch: touch });
+  const products = await productsOf('Mono Flavours');
+  await openMonoFlavours();
+  await waitForGrid(
+    products,
+    products.map((p) => p.name),
+  );
+  return { page, products };
+}
+
 test('a category shows its products, narrows them by name, and reloads after the network returns', async () => {
   const products = await productsOf('Mono Flavours');
   const names = products.map((p) => p.name);
@@ -211,13 +223,7 @@ test.each([
 ])(
   'while the search field has the focus, one press with %s on a product opens it',
   async (_, touch) => {
-    const page = await session.reopen({ hasTouch: touch });
-    const products = await productsOf('Mono Flavours');
-    await openMonoFlavours();
-    await waitForGrid(
-      products,
-      products.map((p) => p.name),
-    );
+    const { page, products } = await reopenOnMonoFlavours(touch);
     await typeInto(page.getByRole('textbox', { name: 'ძებნა:' }), 'მანგო', { touch });
     await waitForGrid(products, ['მანგო', 'მწვანე ჩაი']);
     await settle();
@@ -241,13 +247,7 @@ test.each([
   ['the mouse', false],
   ['a finger', true],
 ])('a product held down with %s shrinks, and opens when let go', async (_, touch) => {
-  const page = await session.reopen({ hasTouch: touch });
-  const products = await productsOf('Mono Flavours');
-  await openMonoFlavours();
-  await waitForGrid(
-    products,
-    products.map((p) => p.name),
-  );
+  const { page } = await reopenOnMonoFlavours(touch);
   const at = await inView(productCell(page, 'მანგო'));
   expect(await cardScale('მანგო')).toBe(1);
   if (touch) await fingerDown(page, at);
