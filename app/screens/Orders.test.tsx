@@ -6,6 +6,7 @@ import { ORDER } from '@shared/texts';
 import { notify } from '../components/notice';
 import { HomeDrawer } from '../navigation/HomeDrawer';
 import { silenceKnownNavigationWarnings } from '../navigation/knownWarnings';
+import { HEALTH_PATH } from '../store/client';
 import {
   cartEntry as entry,
   cartOf,
@@ -33,7 +34,8 @@ async function openOrders() {
   await flush();
   expect(utils.ref.getCurrentRoute()?.name).toBe('Orders');
   const statusRequests = () => requests.filter((r) => r.url.endsWith('/scripts/OrderStatus.php'));
-  return { ...utils, statusRequests };
+  const healthQuestions = () => requests.filter((r) => r.url.endsWith(HEALTH_PATH));
+  return { ...utils, statusRequests, healthQuestions };
 }
 
 /** The dates of the orders shown, top to bottom. */
@@ -204,12 +206,16 @@ describe('the orders screen', () => {
       ['allOrders', JSON.stringify(NUMBERED)],
       ['orderStatuses', JSON.stringify({ [KEY_1]: 'new', [KEY_2]: 'sent' })],
     ]);
-    const { statusRequests } = await openOrders();
+    const { statusRequests, healthQuestions } = await openOrders();
     const marked = (status: string) => `${ORDERS.statusPrefix}${status} ${ORDERS.statusStale}`;
     const first = () => statusLine(within(screen.getByTestId('past-order-0')));
     expect(first()).toHaveTextContent(marked('ახალი'), { exact: true });
     await statusRequests()[0]?.fail();
     await flush();
+    // The request without an answer has the store asked whether it is there. The store answers:
+    // left unanswered, the question's time limit would outlive the test by seconds.
+    expect(healthQuestions()).toHaveLength(1);
+    await healthQuestions()[0]?.answer(null, 200);
     expect(first()).toHaveTextContent(marked('ახალი'), { exact: true });
     expect(statusLine(within(screen.getByTestId('past-order-2')))).toHaveTextContent(
       marked('გაგზავნილი'),
