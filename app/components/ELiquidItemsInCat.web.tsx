@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { I18nManager } from 'react-native';
 
 import { valueText } from '@shared/values';
@@ -12,6 +12,7 @@ import { useColumnSize } from './column';
 import type { ELiquidItemsInCatProps } from './ELiquidItemsInCat';
 import { addPageRules } from './pageRules.web';
 import { priceFromText } from './priceFrom';
+import { useHeld } from './useHeld.web';
 import { PRESS_MS, PRESSED_SCALE } from './usePressScale';
 
 // A grid of thousands of products mounts cells as fast as the shopper scrolls and gives them
@@ -63,9 +64,7 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
   onPressItem,
 }: ELiquidItemsInCatProps) {
   const side = itemsCellWidth(useColumnSize().width);
-  // A finger held on the button is not its active state in every browser: held is known here.
-  const [held, setHeld] = useState(false);
-  const letGo = () => setHeld(false);
+  const [held, hold] = useHeld();
   return (
     // No name of its own: the cell is named by what it shows, the picture (the product's
     // name, which the cell does not show otherwise), the description and the price.
@@ -74,10 +73,7 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
       className="kovarin-item-cell"
       data-testid={`item-cell-${valueText(item.id)}`}
       data-pressed={held ? '' : undefined}
-      onPointerDown={() => setHeld(true)}
-      onPointerUp={letGo}
-      onPointerCancel={letGo}
-      onPointerLeave={letGo}
+      onPointerDown={hold}
       onClick={() => onPressItem(item)}
     >
       <div className="kovarin-item-card" style={{ width: side }}>
