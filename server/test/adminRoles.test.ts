@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 
 import { addAccount, listAccounts } from '../src/admin/accounts';
 import { REPO_ROOT } from '../src/config';
+import { shopDayOf } from '../src/admin/shopTime';
 import { startStore, type RunningStore } from './helpers';
 import {
   AdminBrowser,
@@ -126,7 +127,8 @@ it('refuses staff every route that is not declared open to them, changing nothin
 
 it('lets staff use every route declared open to them', async () => {
   const browser = await asStaff();
-  const day = new Date().toISOString().slice(0, 10);
+  // Today as the shop counts days: after 20:00 UTC it is already tomorrow in Tbilisi.
+  const day = shopDayOf(new Date());
   for (const route of routes.filter((r) => STAFF_ROUTES.has(key(r)) && isReading(r.method))) {
     if (route.path.includes('events')) continue;
     const query = /\.(csv|xlsx)$/.test(route.path)

@@ -2,6 +2,7 @@
 // the order and shown on the back office's order page.
 
 import { orderDetails } from '../src/admin/orderQueries';
+import { shopDayOf } from '../src/admin/shopTime';
 import { COMMENT } from '@shared/texts';
 import { MAX_COMMENT_LENGTH } from '@shared/validation';
 
@@ -75,7 +76,8 @@ describe('an order’s comment', () => {
 
   it('goes into the orders export, a cell that could start a formula made safe', async () => {
     const { number } = (await orderWith('=HYPERLINK("x") კარი 3')).json as { number: number };
-    const day = new Date().toISOString().slice(0, 10);
+    // Today as the shop counts days: after 20:00 UTC it is already tomorrow in Tbilisi.
+    const day = shopDayOf(new Date());
     const csv = (await browser.get(`/admin/orders.csv?from=${day}&to=${day}`)).text;
     const header = csv.split('\r\n')[0] ?? '';
     expect(header.endsWith(',"კომენტარი"')).toBe(true);
