@@ -6,14 +6,15 @@ import { valueText } from '@shared/values';
 import { ACCENT_TEXT } from '../colors';
 import { CATALOGUE } from '../texts';
 import { theme } from '../theme';
-import { CELL_MARGIN, ITEMS_TEXT_HEIGHT, itemsCellWidth } from './cellSize';
+import { CellCard } from './CellCard.web';
+import { ITEMS_TEXT_HEIGHT, itemsCellWidth } from './cellSize';
 import { CellPicture } from './CellPicture';
 import { useColumnSize } from './column';
 import type { ELiquidItemsInCatProps } from './ELiquidItemsInCat';
 import { addPageRules } from './pageRules.web';
 import { priceFromText } from './priceFrom';
 import { useHeld } from './useHeld.web';
-import { PRESS_MS, PRESSED_SCALE } from './usePressScale';
+import { PRESSED_SCALE } from './usePressScale';
 
 // A grid of thousands of products mounts cells as fast as the shopper scrolls and gives them
 // other products at every keystroke of the search, so on the web the cell is the browser's own
@@ -27,16 +28,7 @@ const RULES = `
   margin: 0; padding: 0; border: 0 solid black; background-color: transparent;
   text-decoration: none; cursor: pointer; touch-action: manipulation;
 }
-.kovarin-item-card {
-  display: flex; flex-direction: column; flex-shrink: 0; position: relative; z-index: 0;
-  box-sizing: border-box; min-width: 0; margin: ${CELL_MARGIN}px; overflow: hidden;
-  border-radius: ${3 * theme.roundness}px; background-color: ${theme.colors.elevation.level1};
-  box-shadow: 0px 1px 3px rgba(0, 0, 0, 0.3);
-  contain: layout paint;
-  transform: scale(1); transition: transform ${PRESS_MS}ms ease-in-out;
-}
-.kovarin-item-cell:active > .kovarin-item-card,
-.kovarin-item-cell[data-pressed] > .kovarin-item-card { transform: scale(${PRESSED_SCALE}); }
+.kovarin-item-cell:active > .kovarin-cell-card { transform: scale(${PRESSED_SCALE}); }
 .kovarin-item-text {
   display: flex; flex-direction: column; flex-shrink: 0; justify-content: space-between;
   position: relative; z-index: 0; box-sizing: border-box; min-width: 0;
@@ -72,11 +64,10 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
       type="button"
       className="kovarin-item-cell"
       data-testid={`item-cell-${valueText(item.id)}`}
-      data-pressed={held ? '' : undefined}
       onPointerDown={hold}
       onClick={() => onPressItem(item)}
     >
-      <div className="kovarin-item-card" style={{ width: side }}>
+      <CellCard width={side} pressed={held}>
         <CellPicture
           uri={item.image}
           side={side}
@@ -94,7 +85,7 @@ export const ELiquidItemsInCat = memo(function ELiquidItemsInCat({
             ) : null}
           </div>
         </div>
-      </div>
+      </CellCard>
     </button>
   );
 });
