@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, type ListRenderItem, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ItemSummary } from '@shared/records';
@@ -21,21 +21,10 @@ import type { CatalogueParamList } from '../navigation/types';
 import { answerOf, fetchItemsInCats as requestItems } from '../store/client';
 import { CATALOGUE } from '../texts';
 import { drawnAt, EVERY_POSITION, type PositionRange, positionsInView } from './gridInView';
+import { ItemsGrid } from './ItemsGrid';
 import { filterItems } from './search';
 
 type Props = StackScreenProps<CatalogueParamList, 'CatsItems'>;
-
-// The grid's first draw: four rows of two under the big title fill a phone's window.
-const FIRST_ROWS = 4;
-// Rows kept drawn: the window's and three windows' height above and below it. Every keystroke
-// in the search draws the kept rows anew, so the fewer, the sooner the filtered grid shows.
-const WINDOW_SIZE = 7;
-// Rows drawn in one step while scrolling: few, so that a step is short, enough to keep ahead.
-const ROWS_PER_BATCH = 4;
-
-// Rows are known by their place: a keystroke that changes what the grid shows gives the drawn
-// cells other products, which is cheaper than taking them down and building new ones.
-const keyExtractor = (_item: ItemSummary, index: number) => String(index);
 
 const NONE: readonly ItemSummary[] = [];
 
@@ -45,26 +34,14 @@ export function MainViewComponent({ navigation, route }: Props) {
   const scrollY = useScrollOffset();
   const handleOnNavigateBackItems = useRedraw();
   useLendRedraw(handleOnNavigateBackItems);
-  // Two cells and their margins, centred; a lone last cell stands at the left. The same object
-  // while the width stays, so that a keystroke does not draw every row again.
+  // Two cells and their margins, centred.
   const columnWidth = useColumnSize().width;
   const rowWidth = rowOfTwoWidth(itemsCellWidth(columnWidth));
-  const row = useMemo(() => ({ width: rowWidth, alignSelf: 'center' as const }), [rowWidth]);
-  // Every row has the same height, so the grid places its rows instead of measuring each one
-  // as it mounts. They start below the header, whose height the list reads when it needs it.
   const rowHeight = itemsRowHeight(columnWidth);
   const headerHeight = useRef(0);
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    headerHeight.current = event.nativeEvent.layout.height;
+  const onHeaderHeight = useCallback((height: number) => {
+    headerHeight.current = height;
   }, []);
-  const getItemLayout = useCallback(
-    (_rows: ArrayLike<ItemSummary> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: headerHeight.current + rowHeight * index,
-      index,
-    }),
-    [rowHeight],
-  );
 
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
     [],
@@ -107,8 +84,8 @@ export function MainViewComponent({ navigation, route }: Props) {
     [navigation, handleOnNavigateBackItems],
   );
 
-  const renderItem = useCallback<ListRenderItem<ItemSummary>>(
-    ({ item, index }) => (
+  const renderCell = useCallback(
+    (item: ItemSummary, index: number) => (
       <ELiquidItemsInCat
         item={drawnAt(item, index, drawnBefore, drawnFirst)}
         onPressItem={openItem}
@@ -146,10 +123,10 @@ export function MainViewComponent({ navigation, route }: Props) {
     [focused, header, scrollY],
   );
   const listHeader = (
-    <View onLayout={onHeaderLayout}>
+    <>
       {bigTitle}
       <LoadOutcome load={items} />
-    </View>
+    </>
   );
 
   // A search that finds nothing says so, rather than leaving the grid blank.
@@ -170,20 +147,15 @@ export function MainViewComponent({ navigation, route }: Props) {
       fixed={search}
       persistsTaps
       renderScroller={(scrollProps) => (
-        <Animated.FlatList
-          {...scrollProps}
-          data={categoryItemsDataSource}
-          numColumns={2}
-          initialNumToRender={FIRST_ROWS}
-          windowSize={WINDOW_SIZE}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          ListHeaderComponent={listHeader}
-          ListEmptyComponent={nothingFound}
-          columnWrapperStyle={row}
-          keyboardShouldPersistTaps="handled"
+        <ItemsGrid
+          scrollProps={scrollProps}
+          items={categoryItemsDataSource}
+          renderCell={renderCell}
+          header={listHeader}
+          onHeaderHeight={onHeaderHeight}
+          empty={nothingFound}
+          rowWidth={rowWidth}
+          rowHeight={rowHeight}
           refreshControl={refreshControl}
         />
       )}

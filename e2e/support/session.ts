@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPage, pageProblems, type PageOptions } from './browser';
-import { startStore, type RunningStore } from './store';
+import { startStore, type RunningStore, type StartStoreOptions } from './store';
 
 export interface BrowserSession {
   store: RunningStore;
@@ -15,7 +15,8 @@ export interface BrowserSession {
   reopen(options: PageOptions): Promise<Page>;
 }
 
-export function browserSession(): BrowserSession {
+/** The hooks; the store server is started with these options (a catalogue of its own, say). */
+export function browserSession(storeOptions: StartStoreOptions = {}): BrowserSession {
   const session = {
     async reopen(options: PageOptions) {
       const violations = session.page ? pageProblems(session.page).policyViolations : [];
@@ -26,7 +27,7 @@ export function browserSession(): BrowserSession {
     },
   } as BrowserSession;
   beforeAll(async () => {
-    session.store = await startStore();
+    session.store = await startStore(storeOptions);
     session.browser = await launchBrowser();
   });
   afterAll(async () => {
