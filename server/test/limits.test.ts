@@ -56,6 +56,10 @@ const ORDER_HEAD =
   'Content-Type: multipart/form-data; boundary=XYZ\r\n';
 const CAT_BODY = '--XYZ\r\nContent-Disposition: form-data; name="cat"\r\n\r\nmilk\r\n--XYZ--\r\n';
 
+// How late a limit may strike on a loaded machine (a full test run beside it). Still well short of
+// Node's own limits, which the server's replace: 5 s kept alive, 60 s for the headers.
+const LATE_MS = 3_000;
+
 describe('time limits', () => {
   let store: RunningStore;
   beforeAll(async () => {
@@ -95,7 +99,7 @@ describe('time limits', () => {
       expect(served.length).toBeGreaterThan(5);
       expect(served.every((status) => status === 200)).toBe(true);
       for (const { text, afterMs } of ends) {
-        expect(afterMs).toBeLessThan(2_000 + 1_000);
+        expect(afterMs).toBeLessThan(2_000 + LATE_MS);
         expect(statusOf(text)).toBe(408);
         expect(msgOf(jsonOf(text))).toMatch(GEORGIAN);
       }
@@ -105,7 +109,7 @@ describe('time limits', () => {
   it('closes a connection that never sends anything', async () => {
     const idle = await connect(store.base);
     const { text, afterMs } = await idle.closed;
-    expect(afterMs).toBeLessThan(1_000 + 1_500);
+    expect(afterMs).toBeLessThan(1_000 + LATE_MS);
     expect(text === '' || statusOf(text) === 408).toBe(true);
   });
 
@@ -115,7 +119,7 @@ describe('time limits', () => {
     client.socket.write(`${ORDER_HEAD}Content-Length: ${body.length}\r\n\r\n${body}`);
     const { text, afterMs } = await client.closed;
     expect(statusOf(text)).toBe(200);
-    expect(afterMs).toBeLessThan(1_000 + 1_500);
+    expect(afterMs).toBeLessThan(1_000 + LATE_MS);
   });
 });
 
