@@ -11,6 +11,7 @@ import {
   fingerUp,
   inView,
   pageProblems,
+  productsOf,
   press,
   productCell,
   replaceText,
@@ -23,14 +24,6 @@ const ITEMS_PATH = '/scripts/ItemsInCats.php';
 const OFFLINE_MESSAGE = 'აპლიკაციის სამუშაოდ საჭიროა ინტერნეტი';
 
 const session = browserSession();
-
-/** What the store server answers for a category, asked directly. */
-async function productsOf(cat: string): Promise<ItemSummary[]> {
-  const form = new FormData();
-  form.append('cat', cat);
-  const answer = await fetch(session.store.baseUrl + ITEMS_PATH, { method: 'POST', body: form });
-  return ((await answer.json()) as { src: ItemSummary[] }).src;
-}
 
 /** The product names of the grid's cells, in the order drawn: their pictures' alternatives. */
 function gridNames(products: ItemSummary[]): Promise<string[]> {
@@ -86,7 +79,7 @@ async function openMonoFlavours(): Promise<void> {
 /** A new page, used by touch or by mouse, on the whole grid of the mono flavours. */
 async function reopenOnMonoFlavours(touch: boolean) {
   const page = await session.reopen({ hasTouch: touch });
-  const products = await productsOf('Mono Flavours');
+  const products = await productsOf(session.store, 'Mono Flavours');
   await openMonoFlavours();
   await waitForGrid(
     products,
@@ -96,7 +89,7 @@ async function reopenOnMonoFlavours(touch: boolean) {
 }
 
 test('a category shows its products, narrows them by name, and reloads after the network returns', async () => {
-  const products = await productsOf('Mono Flavours');
+  const products = await productsOf(session.store, 'Mono Flavours');
   const names = products.map((p) => p.name);
   expect(names).toEqual(expect.arrayContaining(['მანგო', 'მწვანე ჩაი']));
 
@@ -170,7 +163,7 @@ test.each([
   'a search that finds nothing says so on %s, under the category title',
   async (what, viewport, touch) => {
     const page = await session.reopen({ viewport, hasTouch: touch });
-    const products = await productsOf('Mono Flavours');
+    const products = await productsOf(session.store, 'Mono Flavours');
     await openMonoFlavours();
     await waitForGrid(
       products,
@@ -200,7 +193,7 @@ test.each([
 );
 
 test('a product cell opens that product, and the way back finds the grid as it was', async () => {
-  const products = await productsOf('Mono Flavours');
+  const products = await productsOf(session.store, 'Mono Flavours');
   const names = products.map((p) => p.name);
   await openMonoFlavours();
   await waitForGrid(products, names);

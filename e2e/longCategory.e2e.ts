@@ -13,6 +13,7 @@ import {
   browserSession,
   inView,
   pageProblems,
+  productsOf,
   press,
   productCell,
   replaceText,
@@ -28,16 +29,6 @@ const COUNT = 400;
 const session = browserSession({
   prepareDatabase: (dbFile) => fillCategory({ engine: 'sqlite', file: dbFile }, MONO.id, COUNT),
 });
-
-async function productsOf(cat: string): Promise<ItemSummary[]> {
-  const form = new FormData();
-  form.append('cat', cat);
-  const answer = await fetch(`${session.store.baseUrl}/scripts/ItemsInCats.php`, {
-    method: 'POST',
-    body: form,
-  });
-  return ((await answer.json()) as { src: ItemSummary[] }).src;
-}
 
 interface Shown {
   /** The products whose cells are in the scroller's view, top to bottom, left to right. */
@@ -95,7 +86,7 @@ function expectInPlace(shown: Shown, products: ItemSummary[], rowHeight: number)
 
 test('the wheel brings every row of a long category in its place, and the search finds a product far down', async () => {
   const page = await session.reopen({ viewport: SMALL_PHONE_VIEWPORT });
-  const products = await productsOf(MONO.id);
+  const products = await productsOf(session.store, MONO.id);
   expect(products).toHaveLength(COUNT);
   const rowHeight = itemsRowHeight(SMALL_PHONE_VIEWPORT.width);
   await page.goto('/');

@@ -6,7 +6,6 @@
 import type { Page } from 'playwright-core';
 
 import { CATEGORIES } from '@shared/categories';
-import type { ItemSummary } from '@shared/records';
 
 import { itemsRowHeight } from '../app/components/cellSize';
 
@@ -16,6 +15,7 @@ import {
   inView,
   isShown,
   pageProblems,
+  productsOf,
   press,
   productCell,
   screenshot,
@@ -28,16 +28,6 @@ import {
 const session = browserSession();
 
 const MONO = CATEGORIES[8]!;
-
-async function productsOf(cat: string): Promise<ItemSummary[]> {
-  const form = new FormData();
-  form.append('cat', cat);
-  const answer = await fetch(`${session.store.baseUrl}/scripts/ItemsInCats.php`, {
-    method: 'POST',
-    body: form,
-  });
-  return ((await answer.json()) as { src: ItemSummary[] }).src;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -88,7 +78,7 @@ test.each(CASES)(
     await expect(isShown(button(page, MONO.name))).resolves.toBe(false);
     await press(button(page, MONO.name), { way, touch });
 
-    const products = await productsOf(MONO.id);
+    const products = await productsOf(session.store, MONO.id);
     const last = products[products.length - 1]!;
     await inView(productCell(page, products[0]!.name));
     await expect(isShown(productCell(page, last.name))).resolves.toBe(false);

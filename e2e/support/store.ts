@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ItemSummary } from '@shared/records';
+
 import { createStoreServer } from '../../server/src/app';
 import { createLog } from '../../server/src/log';
 import { freePort } from '../../server/test/support/freePort';
@@ -80,4 +82,15 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Runni
       },
     };
   }
+}
+
+/** The products of a category as the store answers the app, asked directly. */
+export async function productsOf(store: RunningStore, cat: string): Promise<ItemSummary[]> {
+  const form = new FormData();
+  form.append('cat', cat);
+  const answer = await fetch(`${store.baseUrl}/scripts/ItemsInCats.php`, {
+    method: 'POST',
+    body: form,
+  });
+  return ((await answer.json()) as { src: ItemSummary[] }).src;
 }
