@@ -68,6 +68,20 @@ export function ScreenFrame({
     () => [frameStyles.backgroundImage, { width, height }, backdropLook],
     [width, height, backdropLook],
   );
+  // The same backdrop while its look stays: a screen that draws again at every keystroke (the
+  // search) leaves it be. The bar draws again with the screen: its cart badge re-reads then.
+  const backdrop = useMemo(
+    () => (
+      <Animated.Image
+        ref={follow}
+        source={background}
+        resizeMode="cover"
+        style={backdropStyle}
+        accessibilityIgnoresInvertColors
+      />
+    ),
+    [follow, backdropStyle],
+  );
   // Under the open drawer the screen takes no focus and no press.
   const screen = useRef<View>(null);
   const covered = useContext(DrawerStatusContext) === 'open';
@@ -83,13 +97,7 @@ export function ScreenFrame({
     <SafeAreaView ref={screen} style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderBar left={left} title={title} />
       <View ref={persistsTaps ? persistTaps : undefined} style={frameStyles.container} role="main">
-        <Animated.Image
-          ref={follow}
-          source={background}
-          resizeMode="cover"
-          style={backdropStyle}
-          accessibilityIgnoresInvertColors
-        />
+        {backdrop}
         {fixed}
         {renderScroller ? (
           renderScroller(scrollProps)
