@@ -24,6 +24,7 @@ import {
   newPage,
   press,
   productCell,
+  productsOf,
   startStore,
   type RunningStore,
 } from '../e2e/support';
@@ -87,16 +88,6 @@ async function buildPages(): Promise<void> {
     [cli, 'export', '--platform', 'web', '--output-dir', LIST_ROOT],
     path.join(REPO_ROOT, 'bench', 'list'),
   );
-}
-
-async function answerOf(store: RunningStore): Promise<ItemSummary[]> {
-  const form = new FormData();
-  form.append('cat', CATEGORY.id);
-  const answer = await fetch(`${store.baseUrl}/scripts/ItemsInCats.php`, {
-    method: 'POST',
-    body: form,
-  });
-  return ((await answer.json()) as { src: ItemSummary[] }).src;
 }
 
 /** The test id of a product's cell. */
@@ -441,7 +432,7 @@ test(
     const list = await startStore({ prepareDatabase: fillDemo, webRoot: LIST_ROOT });
     const browser = await launchBrowser();
     try {
-      const answer = await answerOf(app);
+      const answer = await productsOf(app, CATEGORY.id);
       // The figures hold only for a category of that size.
       expect(answer).toHaveLength(COUNT);
       for (const rate of CPU_RATES) {
