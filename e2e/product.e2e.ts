@@ -2,9 +2,17 @@
 // the store's own prices, adds the choice to the cart and sees the badge count it, on the product
 // list and, after a reload, on the categories.
 
-import type { ItemDetails, ItemSummary } from '@shared/records';
+import type { ItemDetails } from '@shared/records';
 
-import { browserSession, inView, pageProblems, press, productCell, screenshot } from './support';
+import {
+  browserSession,
+  inView,
+  pageProblems,
+  press,
+  productCell,
+  productNamed,
+  screenshot,
+} from './support';
 
 const ADDED = 'თქვენ დაამატეთ ნივთი კალათაში';
 const UNAVAILABLE = 'ეს ვარიანტი არ არის ხელმისაწვდომი';
@@ -13,21 +21,7 @@ const BAKERY = { id: 'bakery', name: 'საკონდიტრო' };
 
 const session = browserSession();
 
-async function post<T>(path: string, field: string, value: string): Promise<T> {
-  const form = new FormData();
-  form.append(field, value);
-  const answer = await fetch(session.store.baseUrl + path, { method: 'POST', body: form });
-  return (await answer.json()) as T;
-}
-
-/** A product of the bakery and its details, as the store server answers them. */
-async function product(name: string): Promise<{ summary: ItemSummary; details: ItemDetails }> {
-  const { src } = await post<{ src: ItemSummary[] }>('/scripts/ItemsInCats.php', 'cat', BAKERY.id);
-  const summary = src.find((p) => p.name === name);
-  if (!summary) throw new Error(`${name} is not in the bakery`);
-  const details = await post<ItemDetails>('/scripts/OneItemInfo.php', 'itemID', String(summary.id));
-  return { summary, details };
-}
+const product = (name: string) => productNamed(session.store, BAKERY.id, name);
 
 /** The unit price of a variant, read here on its own: the leading digits of its price. */
 function unitPrice(details: ItemDetails, key: string): number {

@@ -2,8 +2,6 @@
 // product screen and a sold-out product marked in the grid; an order for more than is left is
 // refused with the store's reason.
 
-import type { ItemDetails, ItemSummary } from '@shared/records';
-
 import {
   addAdminAccount,
   browserSession,
@@ -11,6 +9,7 @@ import {
   openBackOffice,
   press,
   productCell,
+  productNamed,
   replaceText,
   screenshot,
   typeInto,
@@ -24,20 +23,7 @@ const NOT_AVAILABLE = 'ეს არჩევანი არ არის მ�
 const session = browserSession();
 beforeAll(() => addAdminAccount(session.store));
 
-async function post<T>(path: string, field: string, value: string): Promise<T> {
-  const form = new FormData();
-  form.append(field, value);
-  const answer = await fetch(session.store.baseUrl + path, { method: 'POST', body: form });
-  return (await answer.json()) as T;
-}
-
-async function product(name: string): Promise<{ summary: ItemSummary; details: ItemDetails }> {
-  const { src } = await post<{ src: ItemSummary[] }>('/scripts/ItemsInCats.php', 'cat', BAKERY.id);
-  const summary = src.find((p) => p.name === name);
-  if (!summary) throw new Error(`${name} is not in the bakery`);
-  const details = await post<ItemDetails>('/scripts/OneItemInfo.php', 'itemID', String(summary.id));
-  return { summary, details };
-}
+const product = (name: string) => productNamed(session.store, BAKERY.id, name);
 
 const shown = (locator: ReturnType<typeof session.page.getByRole>) =>
   locator.filter({ visible: true }).first();

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { ItemSummary } from '@shared/records';
+import type { ItemDetails, ItemSummary } from '@shared/records';
 
 import { createStoreServer } from '../../server/src/app';
 import { createLog } from '../../server/src/log';
@@ -84,13 +84,38 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Runni
   }
 }
 
+/** The store's answer to a form of one field, posted as the app posts it. */
+export async function storePost<T>(
+  store: RunningStore,
+  path: string,
+  field: string,
+  value: string,
+): Promise<T> {
+  const form = new FormData();
+  form.append(field, value);
+  const answer = await fetch(store.baseUrl + path, { method: 'POST', body: form });
+  return (await answer.json()) as T;
+}
+
 /** The products of a category as the store answers the app, asked directly. */
 export async function productsOf(store: RunningStore, cat: string): Promise<ItemSummary[]> {
-  const form = new FormData();
-  form.append('cat', cat);
-  const answer = await fetch(`${store.baseUrl}/scripts/ItemsInCats.php`, {
-    method: 'POST',
-    body: form,
-  });
-  return ((await answer.json()) as { src: ItemSummary[] }).src;
+  return (await storePost<{ src: ItemSummary[] }>(store, '/scripts/ItemsInCats.php', 'cat', cat))
+    .src;
+}
+
+/** A product of a category, by its name, and its details, as the store answers them. */
+export async function productNamed(
+  store: RunningStore,
+  cat: string,
+  name: string,
+): Promise<{ summary: ItemSummary; details: ItemDetails }> {
+  const summary = (await productsOf(store, cat)).find((p) => p.name === name);
+  if (!summary) throw new Error(`${name} is not in ${cat}`);
+  const details = await storePost<ItemDetails>(
+    store,
+    '/scripts/OneItemInfo.php',
+    'itemID',
+    String(summary.id),
+  );
+  return { summary, details };
 }
