@@ -285,8 +285,7 @@ async function startEndpoints(
   try {
     let answers: Record<string, Answer> = {};
     for (let i = 0; i < processes; i += 1) {
-      const port = await freePort();
-      const server = await startServerProcess(port, {
+      const server = await startServerProcess((port) => ({
         ...storeDb.env,
         PUBLIC_URL: `http://127.0.0.1:${port}`,
         // As in production: one log line per request.
@@ -295,7 +294,7 @@ async function startEndpoints(
         // shopper the load names (ORDER_LIMIT=off in the environment measures without the count).
         TRUST_PROXY: '127.0.0.1',
         WEB_ROOT,
-      });
+      }));
       started.servers.push({ url: server.base, child: server.child });
       if (i === 0) {
         // The bare endpoints send the very bytes of the server's answers, headers included.

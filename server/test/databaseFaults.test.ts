@@ -11,7 +11,6 @@ import { openStoreDatabase, type StoreDatabase } from '../src/data/database';
 import { MESSAGES } from '../src/messages';
 import { form, startStore } from './helpers';
 import { ACCOUNT, AdminBrowser } from './support/backOffice';
-import { freePort } from './support/freePort';
 import { startPostgresCluster, type PostgresCluster } from './support/postgresCluster';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
 import { stallingRelay } from './support/stallingRelay';
@@ -128,7 +127,7 @@ async function endTheWaitingOne(holder: pg.Client, url: string): Promise<void> {
   beforeAll(async () => {
     database = await testDatabase();
     url = (database.env as { DATABASE_URL: string }).DATABASE_URL;
-    server = await startServerProcess(await freePort(), {
+    server = await startServerProcess({
       ...database.env,
       PUBLIC_URL: 'http://shop.kovarin.test',
       // Its orders all come from one address.
@@ -259,15 +258,14 @@ async function endTheWaitingOne(holder: pg.Client, url: string): Promise<void> {
     address.pathname = '/shop';
     url = address.href;
     for (let n = 0; n < 2; n += 1) {
-      const port = await freePort();
       // One after the other: the first applies the schema and seeds, the second finds it done.
       servers.push(
-        await startServerProcess(port, {
+        await startServerProcess((port) => ({
           DATABASE_URL: url,
           PUBLIC_URL: `http://shop.kovarin.test:${port}`,
           // Its clients' orders all come from one address.
           ORDER_LIMIT: 'off',
-        }),
+        })),
       );
     }
   });

@@ -5,7 +5,6 @@ import { CATEGORIES as SHOP_CATEGORIES } from '@shared/categories';
 
 import { PRODUCTS } from '../src/catalogue/seed';
 import { form, post, startStore } from './helpers';
-import { freePort } from './support/freePort';
 import { startServerProcess } from './support/serverProcess';
 import { testDatabase } from './support/testDatabase';
 
@@ -65,7 +64,7 @@ it.each([
   'npm run server %s',
   async (_label, setting, filled) => {
     const database = await testDatabase();
-    const server = await startServerProcess(await freePort(), {
+    const server = await startServerProcess({
       ...database.env,
       DEMO_CATALOGUE: setting,
     });

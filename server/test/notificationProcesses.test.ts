@@ -3,7 +3,6 @@
 // start, which delivers it once.
 
 import { ACCEPTED, form, post } from './helpers';
-import { freePort } from './support/freePort';
 import {
   postedNumber,
   signedBy,
@@ -34,8 +33,8 @@ afterEach(async () => {
   await database.drop();
 });
 
-async function start(port: number, hook: Receiver): Promise<ServerProcess> {
-  const server = await startServerProcess(port, {
+async function start(hook: Receiver): Promise<ServerProcess> {
+  const server = await startServerProcess((port) => ({
     ...database.env,
     PUBLIC_URL: `http://shop.kovarin.test:${port}`,
     ORDER_LIMIT: 'off',
@@ -43,7 +42,7 @@ async function start(port: number, hook: Receiver): Promise<ServerProcess> {
     ORDER_WEBHOOK_SECRET: SECRET,
     // A delivery may take a second, so a dead process's lease ends after three.
     ORDER_NOTIFY_TIMEOUT: '1',
-  });
+  }));
   servers.push(server);
   return server;
 }
@@ -57,8 +56,8 @@ async function order(base: string, i: number): Promise<number> {
 it(`two processes on one ${testEngine()} database post every order once`, async () => {
   const hook = await startReceiver(() => 200, 20);
   receiver = hook;
-  const first = await start(await freePort(), hook);
-  const second = await start(await freePort(), hook);
+  const first = await start(hook);
+  const second = await start(hook);
   const numbers = await Promise.all(
     Array.from({ length: 40 }, (_, i) => order((i % 2 === 0 ? first : second).base, i)),
   );
@@ -72,17 +71,16 @@ it(`two processes on one ${testEngine()} database post every order once`, async 
 });
 
 it(`a process killed while its post is under way: the next start delivers it, once (${testEngine()})`, async () => {
-  const port = await freePort();
   // The first post is held unanswered; the process is killed while it waits.
   const hook = await startReceiver((n) => (n === 0 ? 'hold' : 200));
   receiver = hook;
-  const killed = await start(port, hook);
+  const killed = await start(hook);
   const number = await order(killed.base, 1);
   await until(() => hook.posts.length === 1);
   killed.child.kill('SIGKILL');
   await killed.exited;
 
-  await start(port, hook);
+  await start(hook);
   await until(() => hook.posts.some((p) => p.accepted), 20_000);
   // Two more polls and the end of any lease: nothing is sent again.
   await new Promise((resolve) => setTimeout(resolve, 4_000));

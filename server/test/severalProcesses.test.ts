@@ -2,7 +2,6 @@
 // database, and a process killed mid-way and started again loses none and stores none twice.
 
 import { form, storedOrders } from './helpers';
-import { freePort } from './support/freePort';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
 import { testDatabase, testEngine, type TestDatabase } from './support/testDatabase';
 import { buyerOrder } from './support/sentOrders';
@@ -38,21 +37,21 @@ afterAll(async () => {
 });
 
 it(`two processes on ${testEngine()} take ${ORDERS} orders from ${CLIENTS} clients; one is killed and started again: every "ok" order is stored exactly once`, async () => {
-  const ports = [await freePort(), await freePort()] as const;
+  const bases = ['', ''];
   const start = async (n: 0 | 1): Promise<ServerProcess> => {
-    const server = await startServerProcess(ports[n], {
+    const server = await startServerProcess((port) => ({
       ...database.env,
-      PUBLIC_URL: `http://shop.kovarin.test:${ports[n]}`,
+      PUBLIC_URL: `http://shop.kovarin.test:${port}`,
       // Its thousand orders all come from one address.
       ORDER_LIMIT: 'off',
-    });
+    }));
     servers.push(server);
+    bases[n] = server.base;
     return server;
   };
   // One after the other: the first applies the schema and seeds, the second finds it done.
   let first = await start(0);
   await start(1);
-  const bases = [`http://127.0.0.1:${ports[0]}`, `http://127.0.0.1:${ports[1]}`];
 
   // Every process serves every picture.
   for (const base of bases) {
@@ -67,6 +66,8 @@ it(`two processes on ${testEngine()} take ${ORDERS} orders from ${CLIENTS} clien
   const killHalfWay = (): void => {
     if (restarted || oks < ORDERS / 2) return;
     first.child.kill('SIGKILL');
+    // Its port is anyone's now: no order goes there until it listens again, on a port of its own.
+    bases[0] = '';
     restarted = first.exited.then(async () => {
       first = await start(0);
     });

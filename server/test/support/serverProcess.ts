@@ -4,8 +4,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
+import type { Readable } from 'node:stream';
 
 import { REPO_ROOT } from '../../src/config';
+import { freePort } from './freePort';
 
 /** `npm run server`'s entry point, from the checkout's root. */
 export const SERVER_ENTRY = 'server/scripts/server.mjs';
@@ -13,6 +16,7 @@ export const SERVER_ENTRY = 'server/scripts/server.mjs';
 export interface ServerProcess {
   child: ChildProcess;
   base: string;
+  port: number;
   exited: Promise<number | null>;
   /** What it has written to stderr so far. */
   errors(): string;
@@ -47,8 +51,36 @@ export function serverNodeOptions(): string[] {
   return fromRoot;
 }
 
-/** Starts the server on `port` and resolves once it answers the items request. */
-export async function startServerProcess(
+/** The server could not listen on the port it was given: another socket holds it. */
+class PortTaken extends Error {}
+
+/** Settings of the process; given the port it will listen on, for those that name it. */
+export type ServerSettings = Record<string, string> | ((port: number) => Record<string, string>);
+
+// A port found free can be taken by another test's socket before the server listens on it.
+const PORT_TRIES = 5;
+
+/**
+ * Starts the server on a free port and resolves once the process itself says that it listens
+ * there: an answer on the port could come from another test's server, which had taken the port
+ * first. Its log is at `info` (its line on listening), on a stdout that is read and dropped.
+ */
+export async function startServerProcess(settings: ServerSettings): Promise<ServerProcess> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    try {
+      return await startServerProcessOn(
+        port,
+        typeof settings === 'function' ? settings(port) : settings,
+      );
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === PORT_TRIES) throw error;
+    }
+  }
+}
+
+/** The same on the port given: it fails, naming EADDRINUSE, when the port is taken. */
+export async function startServerProcessOn(
   port: number,
   env: Record<string, string>,
 ): Promise<ServerProcess> {
@@ -61,32 +93,44 @@ export async function startServerProcess(
       HOST: '127.0.0.1',
       PORT: String(port),
       WEB_ROOT: path.join(REPO_ROOT, 'no-web-build-here'),
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
       DEMO_CATALOGUE: '1',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
   child.stderr?.setEncoding('utf8').on('data', (text: string) => errors.push(text));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const base = `http://127.0.0.1:${port}`;
+  const lines = readline.createInterface({ input: child.stdout as Readable });
+  const listening = new Promise<void>((resolve) => {
+    lines.on('line', (line) => {
+      if (!line.includes('Kovarin is running at')) return;
+      lines.close();
+      // Its request lines from now on go nowhere, but the pipe must not fill up.
+      child.stdout?.resume();
+      resolve();
+    });
+  });
   // A first start compiles the server.
-  const end = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${errors.join('')}`);
-    try {
-      const body = new FormData();
-      body.append('cat', 'milk');
-      const res = await fetch(`${base}/scripts/ItemsInCats.php`, { method: 'POST', body });
-      if (res.ok) return { child, base, exited, errors: () => errors.join('') };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) {
-      child.kill('SIGKILL');
-      throw new Error(`server did not start: ${errors.join('')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    child.kill('SIGKILL');
+  }, 60_000);
+  try {
+    await Promise.race([
+      listening,
+      exited.then((code) => {
+        const text = errors.join('');
+        if (late) throw new Error(`server did not listen within a minute: ${text}`);
+        if (text.includes('cannot listen') && text.includes('EADDRINUSE'))
+          throw new PortTaken(text);
+        throw new Error(`server exited with ${code}, before it listened: ${text}`);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
+  return { child, base: `http://127.0.0.1:${port}`, port, exited, errors: () => errors.join('') };
 }
