@@ -1,6 +1,6 @@
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, type ScrollView, View } from 'react-native';
+import { type LayoutChangeEvent, View } from 'react-native';
 
 import { useColumnSize } from '../components/column';
 import { addPageRules } from '../components/pageRules.web';
@@ -10,7 +10,15 @@ import { inSteps } from './rowSteps';
 // On the web the grid is a scroll view whose rows, all of one height, are placed by their
 // position alone, and only those near the view are drawn: a scroll step mounts the rows that
 // come into reach and nothing else, and a keystroke draws a window's worth of rows.
+// The scroller is the browser's own element, laid out as react-native-web's scroll view is:
+// that view passes every scroll and wheel event through React, its responders and its timers.
 const RULES = `
+.kovarin-grid-scroller {
+  display: flex; flex-direction: column; flex: 1 1 0%; position: relative; z-index: 0;
+  min-height: 0; min-width: 0; box-sizing: border-box; background-color: transparent;
+  overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0);
+}
+.kovarin-grid-content { display: flex; flex-direction: column; flex-shrink: 0; }
 .kovarin-grid-rows { position: relative; flex-shrink: 0; overflow-anchor: none; }
 .kovarin-grid-row {
   position: absolute; left: 0; right: 0; margin: 0 auto;
@@ -101,6 +109,20 @@ function GridRows({ scroller, top, items, renderCell, rowWidth, rowHeight }: Gri
   );
 }
 
+/** Feeds the frame's scroll handler (the big title, the backdrop) from the scroller's own
+ * scroll events. */
+function useScrollFeed(
+  scroller: HTMLElement | null,
+  onScroll: ItemsGridProps['scrollProps']['onScroll'],
+): void {
+  useEffect(() => {
+    if (!scroller) return undefined;
+    const scrolled = () => onScroll({ nativeEvent: { contentOffset: { y: scroller.scrollTop } } });
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => scroller.removeEventListener('scroll', scrolled);
+  }, [scroller, onScroll]);
+}
+
 /** The category's products in rows of two, drawn near the view only. */
 export function ItemsGrid({
   scrollProps,
@@ -113,9 +135,7 @@ export function ItemsGrid({
   rowHeight,
 }: ItemsGridProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const scrollRef = useCallback((view: ScrollView | null) => {
-    setScroller(view ? (view.getScrollableNode() as HTMLElement) : null);
-  }, []);
+  useScrollFeed(scroller, scrollProps.onScroll);
   const [headerHeight, setHeaderHeight] = useState(0);
   const onHeaderLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -126,20 +146,22 @@ export function ItemsGrid({
     [onHeaderHeight],
   );
   return (
-    <Animated.ScrollView ref={scrollRef} {...scrollProps}>
-      <View onLayout={onHeaderLayout}>{header}</View>
-      {items.length === 0 ? (
-        empty
-      ) : (
-        <GridRows
-          scroller={scroller}
-          top={headerHeight}
-          items={items}
-          renderCell={renderCell}
-          rowWidth={rowWidth}
-          rowHeight={rowHeight}
-        />
-      )}
-    </Animated.ScrollView>
+    <div ref={setScroller} className="kovarin-grid-scroller">
+      <div className="kovarin-grid-content">
+        <View onLayout={onHeaderLayout}>{header}</View>
+        {items.length === 0 ? (
+          empty
+        ) : (
+          <GridRows
+            scroller={scroller}
+            top={headerHeight}
+            items={items}
+            renderCell={renderCell}
+            rowWidth={rowWidth}
+            rowHeight={rowHeight}
+          />
+        )}
+      </div>
+    </div>
   );
 }
