@@ -18,7 +18,6 @@ const RULES = `
   min-height: 0; min-width: 0; box-sizing: border-box; background-color: transparent;
   overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0);
 }
-.kovarin-grid-content { display: flex; flex-direction: column; flex-shrink: 0; }
 .kovarin-grid-rows { position: relative; flex-shrink: 0; overflow-anchor: none; }
 .kovarin-grid-row {
   position: absolute; left: 0; right: 0; margin: 0 auto;
@@ -147,21 +146,19 @@ export function ItemsGrid({
   );
   return (
     <div ref={setScroller} className="kovarin-grid-scroller">
-      <div className="kovarin-grid-content">
-        <View onLayout={onHeaderLayout}>{header}</View>
-        {items.length === 0 ? (
-          empty
-        ) : (
-          <GridRows
-            scroller={scroller}
-            top={headerHeight}
-            items={items}
-            renderCell={renderCell}
-            rowWidth={rowWidth}
-            rowHeight={rowHeight}
-          />
-        )}
-      </div>
+      <View onLayout={onHeaderLayout}>{header}</View>
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <GridRows
+          scroller={scroller}
+          top={headerHeight}
+          items={items}
+          renderCell={renderCell}
+          rowWidth={rowWidth}
+          rowHeight={rowHeight}
+        />
+      )}
     </div>
   );
 }
