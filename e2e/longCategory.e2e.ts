@@ -84,7 +84,7 @@ function expectInPlace(shown: Shown, products: ItemSummary[], rowHeight: number)
   expect(shown.widestGap).toBeLessThan(rowHeight / 4);
 }
 
-test('the wheel brings every row of a long category in its place, and the search finds a product far down', async () => {
+test('the wheel brings every row of a long category in its place, a cell far down opens its own product, and the search finds one far down', async () => {
   const page = await session.reopen({ viewport: SMALL_PHONE_VIEWPORT });
   const products = await productsOf(session.store, MONO.id);
   expect(products).toHaveLength(COUNT);
@@ -108,6 +108,15 @@ test('the wheel brings every row of a long category in its place, and the search
     expect(products.findIndex((p) => p.name === shown.cells[0]!.name)).toBeGreaterThan(20);
   }
   await screenshot(page, 'long-category-far-down');
+
+  // The rows down here were drawn again and again for other products: a press on one opens
+  // the product it shows.
+  const { cells } = await shownCells(page);
+  const pressed = cells[Math.floor(cells.length / 2)]!.name;
+  await press(productCell(page, pressed), { noScroll: true });
+  await inView(page.getByRole('heading', { name: pressed, exact: true }));
+  await page.goBack();
+  await inView(productCell(page, pressed));
 
   // The list narrowed to one product from near its end shows it, wherever the grid stood.
   const wanted = products[COUNT - 12]!;

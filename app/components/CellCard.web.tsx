@@ -13,6 +13,9 @@ interface WebCellCardProps {
   children: ReactNode;
 }
 
+/** The card's class: its rules come with this module. */
+export const CARD_CLASS = 'kovarin-cell-card';
+
 // A box's own shadow is not clipped by its overflow, so the card clips its content. Its layout
 // and painting stay inside its box, so a cell mounted or given another product lays out and
 // paints only itself.
@@ -36,7 +39,7 @@ addPageRules(
  * scale, rather than an animated value that each cell would set up as it mounts. */
 export const CellCard = memo(function CellCard({ width, pressed, children }: WebCellCardProps) {
   return (
-    <div className="kovarin-cell-card" data-pressed={pressed ? '' : undefined} style={{ width }}>
+    <div className={CARD_CLASS} data-pressed={pressed ? '' : undefined} style={{ width }}>
       {children}
     </div>
   );

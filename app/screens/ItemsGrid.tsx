@@ -9,6 +9,7 @@ import {
 
 import type { ItemSummary } from '@shared/records';
 
+import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import type { FrameScrollProps } from '../components/ScreenFrame';
 
 /** What the category's grid draws, and where. */
@@ -16,8 +17,11 @@ export interface ItemsGridProps {
   /** The frame's scroll handling, which drives the big title and the backdrop. */
   scrollProps: FrameScrollProps;
   items: readonly ItemSummary[];
-  /** The cell of the product at this position. */
-  renderCell: (item: ItemSummary, index: number) => ReactElement;
+  /** The product a position draws now: the phones' grid draws a keystroke's cells in view
+   * first, and the others keep their last products until it catches up. */
+  drawnItem: (item: ItemSummary, index: number) => ItemSummary;
+  /** Opens a product. */
+  onPressItem: (item: ItemSummary) => void;
   /** Above the rows, scrolled with them. */
   header: ReactElement;
   /** Told the header's height whenever it changes. */
@@ -47,7 +51,8 @@ const keyExtractor = (_item: ItemSummary, index: number) => String(index);
 export function ItemsGrid({
   scrollProps,
   items,
-  renderCell,
+  drawnItem,
+  onPressItem,
   header,
   onHeaderHeight,
   empty,
@@ -74,8 +79,10 @@ export function ItemsGrid({
     [rowHeight],
   );
   const renderItem = useCallback<ListRenderItem<ItemSummary>>(
-    ({ item, index }) => renderCell(item, index),
-    [renderCell],
+    ({ item, index }) => (
+      <ELiquidItemsInCat item={drawnItem(item, index)} onPressItem={onPressItem} />
+    ),
+    [drawnItem, onPressItem],
   );
   // The same object while the width stays, so that a keystroke does not draw every row again.
   const row = useMemo(() => ({ width: rowWidth, alignSelf: 'center' as const }), [rowWidth]);

@@ -1,15 +1,26 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, View } from 'react-native';
 
+import { itemsCellWidth } from '../components/cellSize';
 import { useColumnSize } from '../components/column';
 import { addPageRules } from '../components/pageRules.web';
 import type { ItemsGridProps } from './ItemsGrid';
+import { GridRows, type RowsLook } from './gridRows.web';
 import { inSteps } from './rowSteps';
 
-// On the web the grid is a scroll view whose rows, all of one height, are placed by their
-// position alone, and only those near the view are drawn: a scroll step mounts the rows that
-// come into reach and nothing else, and a keystroke draws a window's worth of rows.
+// On the web the grid is a scroller whose rows, all of one height, are placed by their position
+// alone, and only those near the view are drawn, by the rows' own painter outside React: a
+// scroll step draws the rows that come into reach and nothing else, and a keystroke gives the
+// drawn rows other products.
 // The scroller is the browser's own element, laid out as react-native-web's scroll view is:
 // that view passes every scroll and wheel event through React, its responders and its timers.
 const RULES = `
@@ -39,72 +50,47 @@ function rowsToDraw(range: Range): number[] {
   return inSteps({ first: near[0]!, last: near[near.length - 1]!, count: range.count }, STEP_ROWS);
 }
 
-type Cells = Pick<ItemsGridProps, 'items' | 'renderCell' | 'rowWidth' | 'rowHeight'>;
-
-interface GridRowProps extends Cells {
-  index: number;
-}
-
-/** Two cells side by side, placed at their row's position. The same while the scroll goes on. */
-const GridRow = memo(function GridRow({
-  index,
-  items,
-  renderCell,
-  rowWidth,
-  rowHeight,
-}: GridRowProps) {
-  const left = 2 * index;
-  const right = items[left + 1];
-  return (
-    <div
-      className="kovarin-grid-row"
-      style={{ top: index * rowHeight, width: rowWidth, height: rowHeight }}
-    >
-      {renderCell(items[left]!, left)}
-      {right ? renderCell(right, left + 1) : null}
-    </div>
-  );
-});
-
-interface GridRowsProps extends Cells {
+type RowsProps = Pick<ItemsGridProps, 'items' | 'onPressItem' | 'rowWidth' | 'rowHeight'> & {
   scroller: HTMLElement | null;
   /** Where the first row starts in the scroller's content. */
   top: number;
-}
+};
 
-/** The rows near the scroller's view: drawn again, alone, whenever the scroll changes which. */
-function GridRows({ scroller, top, items, renderCell, rowWidth, rowHeight }: GridRowsProps) {
-  const rows = Math.ceil(items.length / 2);
-  const viewHeight = useColumnSize().height;
-  // eslint-disable-next-line react-hooks/incompatible-library -- drawn again when the range moves
-  const grid = useVirtualizer({
-    count: rows,
+/** The rows near the scroller's view, drawn by the rows' own painter whenever the scroll
+ * changes which, and again whenever the products or the sizes change. */
+function Rows({ scroller, top, items, onPressItem, rowWidth, rowHeight }: RowsProps) {
+  const count = Math.ceil(items.length / 2);
+  const { width, height } = useColumnSize();
+  const look = useMemo<RowsLook>(
+    () => ({ items, rowWidth, rowHeight, cellSide: itemsCellWidth(width), onPressItem }),
+    [items, rowWidth, rowHeight, width, onPressItem],
+  );
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const rows = useMemo(() => (container ? new GridRows(container) : null), [container]);
+  useEffect(() => rows?.listen(), [rows]);
+  const options: VirtualizerOptions<HTMLElement, Element> = {
+    count,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan: OVERSCAN_ROWS,
     rangeExtractor: rowsToDraw,
     scrollMargin: top,
     // Before the scroller is measured, a window's height: the first draw fills it.
-    initialRect: { width: 0, height: viewHeight },
-    // New rows are drawn just after the scroll event rather than inside it, so the browser's
-    // scroll goes on meanwhile; the rows beyond the view cover the moment.
-    useFlushSync: false,
-  });
+    initialRect: { width: 0, height },
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (grid) => rows?.draw(grid.getVirtualIndexes()),
+  };
+  const [grid] = useState(() => new Virtualizer(options));
+  grid.setOptions(options);
+  useLayoutEffect(() => grid._didMount(), [grid]);
+  useLayoutEffect(() => grid._willUpdate());
   // A new width gives every row a new height.
-  useEffect(() => grid.measure(), [grid, rowHeight]);
+  useLayoutEffect(() => grid.measure(), [grid, rowHeight]);
+  useLayoutEffect(() => rows?.draw(grid.getVirtualIndexes(), look), [grid, rows, look, count, top]);
   return (
-    <div className="kovarin-grid-rows" style={{ height: rows * rowHeight }}>
-      {grid.getVirtualItems().map((row) => (
-        <GridRow
-          key={row.index}
-          index={row.index}
-          items={items}
-          renderCell={renderCell}
-          rowWidth={rowWidth}
-          rowHeight={rowHeight}
-        />
-      ))}
-    </div>
+    <div ref={setContainer} className="kovarin-grid-rows" style={{ height: count * rowHeight }} />
   );
 }
 
@@ -126,7 +112,7 @@ function useScrollFeed(
 export function ItemsGrid({
   scrollProps,
   items,
-  renderCell,
+  onPressItem,
   header,
   onHeaderHeight,
   empty,
@@ -150,11 +136,11 @@ export function ItemsGrid({
       {items.length === 0 ? (
         empty
       ) : (
-        <GridRows
+        <Rows
           scroller={scroller}
           top={headerHeight}
           items={items}
-          renderCell={renderCell}
+          onPressItem={onPressItem}
           rowWidth={rowWidth}
           rowHeight={rowHeight}
         />

@@ -8,7 +8,6 @@ import type { ItemSummary } from '@shared/records';
 import { BigTitle } from '../components/BigTitle';
 import { itemsCellWidth, itemsRowHeight, rowOfTwoWidth } from '../components/cellSize';
 import { useColumnSize } from '../components/column';
-import { ELiquidItemsInCat } from '../components/ELiquidItemsInCat';
 import { InternetCheckerView } from '../components/InternetCheckerView';
 import { LoadOutcome, refreshControlOf } from '../components/LoadOutcome';
 import { ScreenFrame } from '../components/ScreenFrame';
@@ -84,14 +83,9 @@ export function MainViewComponent({ navigation, route }: Props) {
     [navigation, handleOnNavigateBackItems],
   );
 
-  const renderCell = useCallback(
-    (item: ItemSummary, index: number) => (
-      <ELiquidItemsInCat
-        item={drawnAt(item, index, drawnBefore, drawnFirst)}
-        onPressItem={openItem}
-      />
-    ),
-    [openItem, drawnBefore, drawnFirst],
+  const drawnItem = useCallback(
+    (item: ItemSummary, index: number) => drawnAt(item, index, drawnBefore, drawnFirst),
+    [drawnBefore, drawnFirst],
   );
 
   const left = useMemo(
@@ -150,7 +144,8 @@ export function MainViewComponent({ navigation, route }: Props) {
         <ItemsGrid
           scrollProps={scrollProps}
           items={categoryItemsDataSource}
-          renderCell={renderCell}
+          drawnItem={drawnItem}
+          onPressItem={openItem}
           header={listHeader}
           onHeaderHeight={onHeaderHeight}
           empty={nothingFound}

@@ -10,17 +10,14 @@ import { valueText } from '@shared/values';
 
 import { itemsCellWidth, itemsRowHeight } from '../../app/components/cellSize';
 import { useColumnSize } from '../../app/components/column';
-import { ELiquidItemsInCat } from '../../app/components/ELiquidItemsInCat';
 import { filterItems } from '../../app/screens/search';
+import { ListCell } from './ListCell';
 
 const SEARCH_HEIGHT = 56;
 const category = new URLSearchParams(window.location.search).get('cat') ?? 'Mono Flavours';
 
 const keyOf = (item: ItemSummary) => valueText(item.id);
-const ignore = () => {};
-const renderItem = ({ item }: { item: ItemSummary }) => (
-  <ELiquidItemsInCat item={item} onPressItem={ignore} />
-);
+const renderItem = ({ item }: { item: ItemSummary }) => <ListCell item={item} />;
 
 function BoundedList() {
   const [all, setAll] = useState<readonly ItemSummary[]>([]);
