@@ -56,8 +56,8 @@ type RowsProps = Pick<ItemsGridProps, 'items' | 'onPressItem' | 'rowWidth' | 'ro
   top: number;
 };
 
-/** The rows near the scroller's view, drawn by the rows' own painter whenever the scroll
- * changes which, and again whenever the products or the sizes change. */
+/** The rows near the scroller's view, drawn by `GridRows` whenever the scroll changes which,
+ * and again whenever the products or the sizes change. React draws only their container. */
 function Rows({ scroller, top, items, onPressItem, rowWidth, rowHeight }: RowsProps) {
   const count = Math.ceil(items.length / 2);
   const { width, height } = useColumnSize();
