@@ -45,8 +45,9 @@ export function MainViewComponent({ navigation, route }: Props) {
   const [categoryItemsDataSource, setCategoryItemsDataSource] = useState<readonly ItemSummary[]>(
     [],
   );
-  // A keystroke draws the rows in view at once; the other kept rows, out of view, follow in a
-  // render of their own that a further keystroke interrupts, so the filtered grid shows sooner.
+  // On the phones a keystroke draws the rows in view at once; the other kept rows, out of view,
+  // follow in a render of their own that a further keystroke interrupts, so the filtered grid
+  // shows sooner. The web grid gives all its drawn cells their products at once.
   const drawnBefore = useDeferredValue(categoryItemsDataSource);
   const [drawnFirst, setDrawnFirst] = useState<PositionRange>(EVERY_POSITION);
   const viewHeight = useColumnSize().height;
