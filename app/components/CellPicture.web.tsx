@@ -3,11 +3,14 @@ import type { SyntheticEvent } from 'react';
 import type { CellPictureProps } from './CellPicture';
 import { pictureFailed } from './pictureFailed';
 
-// A picture that failed leaves its square empty, without the browser's broken-picture mark.
-function failed(event: SyntheticEvent<HTMLImageElement>) {
-  event.currentTarget.style.visibility = 'hidden';
+/** A picture that failed leaves its square empty, without the browser's broken-picture mark,
+ * and the store is asked whether it is there. */
+export function leaveEmpty(picture: HTMLImageElement): void {
+  picture.style.visibility = 'hidden';
   pictureFailed();
 }
+
+const failed = (event: SyntheticEvent<HTMLImageElement>) => leaveEmpty(event.currentTarget);
 
 /** A grid cell's square picture, as the browser's own image element: a grid mounts many cells
  * as it scrolls and filters, and the image library's wrapper, which manages transitions these

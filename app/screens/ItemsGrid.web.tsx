@@ -18,9 +18,9 @@ import { GridRows, type RowsLook } from './gridRows.web';
 import { inSteps } from './rowSteps';
 
 // On the web the grid is a scroller whose rows, all of one height, are placed by their position
-// alone, and only those near the view are drawn, by the rows' own painter outside React: a
-// scroll step draws the rows that come into reach and nothing else, and a keystroke gives the
-// drawn rows other products.
+// alone, and only those near the view are drawn, by `GridRows` outside React: a scroll step
+// draws the rows that come into reach and nothing else, and a keystroke gives the drawn rows
+// other products.
 // The scroller is the browser's own element, laid out as react-native-web's scroll view is:
 // that view passes every scroll and wheel event through React, its responders and its timers.
 const RULES = `

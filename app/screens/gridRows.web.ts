@@ -1,6 +1,6 @@
 import type { ItemSummary } from '@shared/records';
 
-import { pictureFailed } from '../components/pictureFailed';
+import { leaveEmpty } from '../components/CellPicture.web';
 import { ProductCell } from './productCell.web';
 
 /** What the rows show, how big, and what a press on a cell does. */
@@ -128,10 +128,7 @@ export class GridRows {
     window.addEventListener('pointercancel', letGo);
   };
 
-  // A picture that failed leaves its square empty, without the browser's broken-picture mark.
   private readonly failed = (event: Event) => {
-    if (!(event.target instanceof HTMLImageElement)) return;
-    event.target.style.visibility = 'hidden';
-    pictureFailed();
+    if (event.target instanceof HTMLImageElement) leaveEmpty(event.target);
   };
 }
