@@ -59,6 +59,9 @@ interface Started {
 }
 
 const started: Started[] = [];
+/** The server that took the order, whose database the listing reads: a start that had to try
+ * another port left a server of its own in `started` before it. */
+let ordered: Started | undefined;
 /** Servers started by a process that the test killed, so that none outlives a failed test. */
 const orphans: number[] = [];
 let dir: string;
@@ -209,6 +212,7 @@ describe.each(['SIGTERM', 'SIGINT'] as const)(
         }, 200);
       });
       expect(JSON.parse(await answer)).toEqual(ACCEPTED);
+      ordered ??= s;
       expect(await s.exited).toBe(0);
       expect(Date.now() - stopAt).toBeLessThan(4_000);
       expect(await listening(s.port)).toBe(false);
@@ -315,8 +319,8 @@ it('stops as well when nobody reads its log any more', async () => {
 });
 
 it('lists the stored orders', () => {
-  const s = started[0];
-  if (!s) throw new Error('no server ran');
+  const s = ordered;
+  if (!s) throw new Error('no server took the order');
   const listing = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/orders.ts'], {
     cwd: REPO_ROOT,
     env: { ...process.env, DB_FILE: '', DATABASE_URL: '', ...s.database.env },
