@@ -148,6 +148,13 @@ function scrollerState(page: Page) {
   });
 }
 
+/** Starts or ends a stretch of the frames that `ScrollToEnd` counts in the page. */
+const watchFrames = (page: Page, on: boolean) =>
+  page.evaluate(
+    (start) => (window as unknown as { watch: (on: boolean) => void }).watch(start),
+    on,
+  );
+
 /** Rolls the wheel down to the last product, a stretch of turns at a time, so that another
  * page can be scrolled between two stretches; frames that took longer than one count dropped.
  * At every frame of a stretch the window is checked for a blank: a stretch where cells should
@@ -241,7 +248,7 @@ class ScrollToEnd {
     const busyBefore = await mainThreadBusy(cdp);
     const topBefore = (await scrollerState(page)).top ?? 0;
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    await page.evaluate(() => (window as unknown as { watch: (on: boolean) => void }).watch(true));
+    await watchFrames(page, true);
     const started = performance.now();
     for (let turn = 1; turn <= TURNS_PER_STRETCH; turn += 1) {
       await page.mouse.wheel(0, WHEEL_PX);
@@ -257,7 +264,7 @@ class ScrollToEnd {
       }
     }
     this.seconds += (performance.now() - started) / 1000;
-    await page.evaluate(() => (window as unknown as { watch: (on: boolean) => void }).watch(false));
+    await watchFrames(page, false);
     // The last turns are still gliding: they land before the distance is read, on time that
     // does not count, as a turn's glide would run on under the next turns.
     let top = (await scrollerState(page)).top ?? 0;
